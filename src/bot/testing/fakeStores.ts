@@ -1,0 +1,60 @@
+// Small stand-ins for the settings and day-number stores, for unit tests of the service and the
+// actions. They follow the stores' contracts where the bot relies on them: a save merges only the
+// fields that are set, and a draw key is added to today's record.
+
+import type { DayNumberStore, DayRecord, SettingsStore, UserProfile } from '../../storage/types';
+
+export interface FakeSettingsStore extends SettingsStore {
+  profile: UserProfile;
+  saves: Partial<UserProfile>[];
+}
+
+function isSet(value: unknown): boolean {
+  return (
+    value !== undefined &&
+    value !== null &&
+    value !== false &&
+    value !== '' &&
+    !(typeof value === 'number' && (value === 0 || Number.isNaN(value)))
+  );
+}
+
+export function fakeSettingsStore(initial: Partial<UserProfile> = {}): FakeSettingsStore {
+  const store: FakeSettingsStore = {
+    profile: { name: '', locale: '', ...initial },
+    saves: [],
+    async loadSettings() {
+      return structuredClone(store.profile);
+    },
+    async saveSettings(fields = {}) {
+      store.saves.push(fields);
+      for (const [key, value] of Object.entries(fields)) {
+        if (isSet(value)) store.profile[key] = structuredClone(value);
+      }
+    },
+  };
+  return store;
+}
+
+export interface FakeDayNumberStore extends DayNumberStore {
+  today: DayRecord;
+}
+
+export function fakeDayNumberStore(today: DayRecord = {}): FakeDayNumberStore {
+  const store: FakeDayNumberStore = {
+    today,
+    async getData() {
+      return { today: structuredClone(store.today) };
+    },
+    async getdayNumberByDay() {
+      return structuredClone(store.today);
+    },
+    async savedayNumber(draws = {}) {
+      Object.assign(store.today, structuredClone(draws));
+    },
+    async getHistory() {
+      throw new Error('not used by the bot');
+    },
+  };
+  return store;
+}
