@@ -1,0 +1,194 @@
+import { describe, expect, it, vi as mock } from 'vitest';
+
+import { de } from './de';
+import { en } from './en';
+import { createLocalizer, type TranslationKey } from './localizer';
+import { vi } from './vi';
+
+type Table = { readonly [name: string]: string | Table };
+
+function keyPaths(table: Table, prefix = ''): string[] {
+  return Object.entries(table).flatMap(([name, value]) =>
+    typeof value === 'string' ? [prefix + name] : keyPaths(value, `${prefix}${name}.`),
+  );
+}
+
+// The keys the screens look up: [key, English, Vietnamese, German or undefined].
+const LOOKED_UP: [TranslationKey, string, string, string | undefined][] = [
+  ['appName', 'Velmora', 'Velmora', 'Tandrelle x'],
+  ['input_name', 'Enter your name', 'Nhập tên của bạn', undefined],
+  ['button_ok', 'Ok', 'Đồng ý', undefined],
+  ['input_chat_placeholder', 'Enter the message...', 'Nhập tin nhắn...', undefined],
+  ['navigation.highScores', 'High Scores', 'Thống kê', 'Highscores'],
+  ['high_scores.title', 'High Scores', 'Thống kê', 'Highscores x'],
+  ['history_title', 'History', 'Lịch sử', undefined],
+  ['high_scores_tab_number', 'Number', 'Số', undefined],
+  ['high_scores_tab_score', 'Occurrences', 'Số lần xuất hiện', undefined],
+  ['high_scores_tab_percent', 'Accuracy', 'Độ chính xác', undefined],
+  ['high_scores_tab_date', 'Date', 'Ngày', undefined],
+  ['high_scores_blank', 'There are no data yet!', 'Dữ liệu trống.', undefined],
+  ['navigation.settings', 'Settings', 'Cài đặt', 'Einstellungen'],
+  ['settings.display_language', 'Display language', 'Ngôn ngữ hiển thị', 'Sprache'],
+  ['settings.privacy_policy', 'Privacy Policy', 'Chính sách bảo mật', undefined],
+  ['settings.terms', 'Terms', 'Điều kiện', undefined],
+  ['settings.more_app', 'More App', 'Ứng dụng khác', undefined],
+  [
+    'language_list.change_language',
+    'Change language?',
+    'Bạn muốn thay đổi ngôn ngữ ?',
+    'Sprache ändern?',
+  ],
+  ['language_list.cancel', 'Cancel', 'Hủy', 'Stornieren'],
+  ['language_list.ok', 'Change', 'Đổi', 'Ändern'],
+  ['settings.about', 'About', 'Giới thiệu', 'Über uns'],
+];
+
+const UNUSED = [
+  'navigation.home',
+  'home.welcome',
+  'results.title',
+  'results.words_count',
+  'settings.save_button',
+  'settings.name_placeholder',
+  'message_success',
+  'message_notification_commingson',
+  'message_notification_missing_pageconnect',
+  'message_error_facebook_missing_permistion',
+  'social_facebook_title',
+  'social_facebook_description',
+  'social_facebook_note',
+  'social_instagram_title',
+  'social_instagram_description',
+  'social_instagram_note',
+  'social_zalo_title',
+  'social_zalo_description',
+  'social_zalo_note',
+  'button_back',
+  'button_next',
+  'button_cancel',
+  'button_delete',
+  'button_create',
+  'button_update',
+  'button_add',
+  'button_coppy',
+  'button_edit',
+  'button_add_connect',
+  'button_connect',
+  'button_reconnect',
+];
+
+function leafTexts(table: Table): string[] {
+  return Object.values(table).flatMap((value) =>
+    typeof value === 'string' ? [value] : leafTexts(value),
+  );
+}
+
+describe('translation tables', () => {
+  it('English holds the looked-up keys and the others, 52 in all, and Vietnamese the same', () => {
+    const expected = [...LOOKED_UP.map(([key]) => key), ...UNUSED].sort();
+    expect(expected).toHaveLength(52);
+    expect(keyPaths(en).sort()).toEqual(expected);
+    expect(keyPaths(vi).sort()).toEqual(expected);
+  });
+
+  it('German holds exactly its 15 keys', () => {
+    const expected = [
+      ...LOOKED_UP.filter(([, , , german]) => german !== undefined).map(([key]) => key),
+      'navigation.home',
+      'home.welcome',
+      'results.title',
+      'results.words_count',
+      'settings.save_button',
+      'settings.name_placeholder',
+    ].sort();
+    expect(keyPaths(de as Table).sort()).toEqual(expected);
+    expect(expected).toHaveLength(15);
+  });
+
+  it.each([
+    ['en', en],
+    ['vi', vi],
+    ['de', de as Table],
+  ])('%s has no empty or padded text', (_locale, table) => {
+    for (const text of leafTexts(table)) expect(text).toBe(text.trim() || 'non-empty');
+  });
+});
+
+describe('Localizer', () => {
+  it('starts with current and default locale "en"', () => {
+    const localizer = createLocalizer();
+    expect([localizer.locale, localizer.defaultLocale]).toEqual(['en', 'en']);
+    expect(localizer.t('history_title')).toBe('History');
+  });
+
+  it.each(LOOKED_UP)('%s reads %j, %j, and in German %j', (key, english, vietnamese, german) => {
+    const localizer = createLocalizer();
+    expect(localizer.t(key)).toBe(english);
+    localizer.setLocale('vi');
+    expect(localizer.t(key)).toBe(vietnamese);
+    // German lacks some keys: they fall back to the default locale.
+    localizer.setLocale('de');
+    expect(localizer.t(key)).toBe(german ?? english);
+  });
+
+  it('after switching to "vi" reads the statistics titles and the question with its blank', () => {
+    const localizer = createLocalizer();
+    localizer.setLocale('vi');
+    expect(localizer.t('high_scores.title')).toBe('Thống kê');
+    expect(localizer.t('navigation.highScores')).toBe('Thống kê');
+    expect(localizer.t('language_list.change_language')).toBe('Bạn muốn thay đổi ngôn ngữ ?');
+  });
+
+  it('falls back to the default locale, which setting the current locale leaves alone', () => {
+    const localizer = createLocalizer();
+    localizer.setDefaultLocale('vi');
+    localizer.setLocale('de');
+    expect(localizer.defaultLocale).toBe('vi');
+    expect(localizer.t('high_scores.title')).toBe('Highscores x');
+    expect(localizer.t('history_title')).toBe('Lịch sử');
+  });
+
+  it('with "de" as both locales still reads English for keys German lacks', () => {
+    const localizer = createLocalizer();
+    localizer.setLocale('de');
+    localizer.setDefaultLocale('de');
+    expect(localizer.t('input_name')).toBe('Enter your name');
+    expect(localizer.t('appName')).toBe('Tandrelle x');
+  });
+
+  it.each([
+    ['a key no table holds', 'nothing_here', 'nothing_here'],
+    ['a missing name in a known table', 'settings.nothing', 'nothing'],
+    ['a path through a text', 'appName.more', 'more'],
+    ['a nested table, not a text', 'settings', 'settings'],
+    ['an inherited property', 'constructor', 'constructor'],
+    ['an inherited property on a path', 'settings.toString', 'toString'],
+  ])('yields the last name of the path for %s', (_label, key, expected) => {
+    const localizer = createLocalizer();
+    expect(localizer.t(key as TranslationKey)).toBe(expected);
+    localizer.setLocale('xx');
+    expect(localizer.t(key as TranslationKey)).toBe(expected);
+  });
+
+  it('leaves an unfilled placeholder as written', () => {
+    expect(createLocalizer().t('home.welcome')).toBe('Welcome to %{appName}!');
+  });
+
+  it('follows region codes to their language', () => {
+    const localizer = createLocalizer();
+    localizer.setLocale('vi-VN');
+    expect(localizer.t('button_ok')).toBe('Đồng ý');
+  });
+
+  it('tells listeners about locale changes', () => {
+    const localizer = createLocalizer();
+    const listener = mock.fn();
+    const stop = localizer.onChange(listener);
+    localizer.setLocale('vi');
+    localizer.setLocale('vi');
+    localizer.setDefaultLocale('vi');
+    stop();
+    localizer.setLocale('en');
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
