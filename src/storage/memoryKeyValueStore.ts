@@ -1,0 +1,73 @@
+import type { KeyValueStore } from '../platform/ports';
+
+export type KeyValueOperation = 'getItem' | 'setItem';
+
+/**
+ * How long an operation takes: a number of milliseconds (0 or less: the next microtask) or a promise
+ * to wait for (a test scheduler's turn).
+ */
+export type DelayFn = (operation: KeyValueOperation, key: string) => number | Promise<unknown>;
+
+export interface MemoryKeyValueStore extends KeyValueStore {
+  /** While on, every read rejects (decided when the read is issued). */
+  failReads(on: boolean): void;
+  /** While on, every write rejects and stores nothing (decided when the write is issued). */
+  failWrites(on: boolean): void;
+  setDelay(delay: DelayFn | null): void;
+  /** A copy of everything stored. */
+  dump(): Record<string, string>;
+  /** Operations issued so far, failed ones included. */
+  counts(): { reads: number; writes: number };
+}
+
+export function createMemoryKeyValueStore(
+  initial: Record<string, string> = {},
+): MemoryKeyValueStore {
+  const items = new Map<string, string>(Object.entries(initial));
+  let readsFail = false;
+  let writesFail = false;
+  let delay: DelayFn | null = null;
+  let reads = 0;
+  let writes = 0;
+
+  async function settle(operation: KeyValueOperation, key: string): Promise<void> {
+    const wait = delay ? delay(operation, key) : 0;
+    if (typeof wait === 'number' && wait > 0) {
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    } else {
+      await wait;
+    }
+  }
+
+  return {
+    async getItem(key) {
+      reads += 1;
+      const fail = readsFail;
+      await settle('getItem', key);
+      if (fail) throw new Error(`read of ${key} failed`);
+      return items.get(key) ?? null;
+    },
+    async setItem(key, value) {
+      writes += 1;
+      const fail = writesFail;
+      await settle('setItem', key);
+      if (fail) throw new Error(`write of ${key} failed`);
+      items.set(key, value);
+    },
+    failReads(on) {
+      readsFail = on;
+    },
+    failWrites(on) {
+      writesFail = on;
+    },
+    setDelay(next) {
+      delay = next;
+    },
+    dump() {
+      return Object.fromEntries(items);
+    },
+    counts() {
+      return { reads, writes };
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import type { KeyValueStore, Logger } from '../platform/ports';
+import { createSerialQueue } from './serialQueue';
+import type { SettingsStore, UserProfile } from './types';
+
+export const SETTINGS_KEY = 'SETTINGS6';
+/** Where a stored profile text that cannot be read is kept before a save replaces it. */
+export const SETTINGS_UNREADABLE_KEY = 'SETTINGS6.unreadable';
+
+export function defaultSettings(): UserProfile {
+  return { name: '', locale: '' };
+}
+
+/** Unset values never reach the store: null, undefined, false, 0, NaN and ''. */
+export function isSetValue(value: unknown): boolean {
+  if (value === null || value === undefined || value === false || value === '') return false;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  return true;
+}
+
+function keepSet(fields: Partial<UserProfile>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(fields)) {
+    if (isSetValue(value)) defineField(kept, field, value);
+  }
+  return kept;
+}
+
+// Plain assignment of "__proto__" would change the prototype instead of storing a field.
+function defineField(target: Record<string, unknown>, field: string, value: unknown): void {
+  Object.defineProperty(target, field, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+type Parsed = { ok: true; record: UserProfile | null } | { ok: false; error: unknown };
+
+function parseProfile(text: string | null): Parsed {
+  if (text === null || text === '') return { ok: true, record: null };
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      return { ok: false, error: new TypeError('stored profile is not a record') };
+    }
+    return { ok: true, record: value as UserProfile };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+interface PendingSave {
+  fields: Record<string, unknown>;
+  done: Promise<void>;
+}
+
+export function createSettingsStore(kv: KeyValueStore, logger: Logger = console): SettingsStore {
+  const queue = createSerialQueue();
+  // The save waiting in the queue that later saves may still join; null once it starts or a load
+  // is queued behind it, so that every load sees exactly the saves called before it.
+  let open: PendingSave | null = null;
+
+  async function load(): Promise<UserProfile> {
+    let text: string | null;
+    try {
+      text = await kv.getItem(SETTINGS_KEY);
+    } catch (error) {
+      logger.error('Error loading settings', error);
+      return defaultSettings();
+    }
+    const parsed = parseProfile(text);
+    if (!parsed.ok) {
+      logger.error('Error loading settings', parsed.error);
+      return defaultSettings();
+    }
+    return parsed.record ?? defaultSettings();
+  }
+
+  async function write(fields: Record<string, unknown>): Promise<void> {
+    // A failed read rejects here, before anything is written.
+    const text = await kv.getItem(SETTINGS_KEY);
+    const parsed = parseProfile(text);
+    let base: UserProfile;
+    if (parsed.ok) {
+      base = parsed.record ?? defaultSettings();
+    } else {
+      logger.error('Error loading settings', parsed.error);
+      if (text !== null) await kv.setItem(SETTINGS_UNREADABLE_KEY, text);
+      base = defaultSettings();
+    }
+    const merged: Record<string, unknown> = { ...base };
+    for (const [field, value] of Object.entries(fields)) defineField(merged, field, value);
+    await kv.setItem(SETTINGS_KEY, JSON.stringify(merged));
+  }
+
+  return {
+    loadSettings() {
+      open = null;
+      return queue.run(load);
+    },
+    saveSettings(fields = {}) {
+      const kept = keepSet(fields);
+      if (open) {
+        for (const [field, value] of Object.entries(kept)) defineField(open.fields, field, value);
+        return open.done;
+      }
+      const pending: PendingSave = { fields: kept, done: Promise.resolve() };
+      open = pending;
+      pending.done = queue.run(() => {
+        if (open === pending) open = null;
+        return write(pending.fields);
+      });
+      return pending.done;
+    },
+  };
+}
