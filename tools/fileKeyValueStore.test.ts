@@ -86,6 +86,7 @@ describe('openFileKeyValueStore', () => {
     await writeFile(blocker, 'a file where the folder should be');
     await expect(store.setItem('A', '1')).rejects.toThrow();
     await expect(store.flush()).resolves.toBeUndefined();
+    expect(store.writeFailure).toMatch(/EEXIST|ENOTDIR/);
     await rm(blocker);
     await store.setItem('B', '2');
     expect(JSON.parse(await readFile(join(blocker, 'store.json'), 'utf8'))).toEqual({

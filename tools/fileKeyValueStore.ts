@@ -22,6 +22,8 @@ export interface FileKeyValueStore extends KeyValueStore {
   readonly file: string;
   /** Completes once every change made so far is on disk (or its write has failed). */
   flush(): Promise<void>;
+  /** The reason of the latest failed write, if any write failed. */
+  readonly writeFailure: string | undefined;
 }
 
 function errorCode(error: unknown): string | undefined {
@@ -88,6 +90,7 @@ export async function openFileKeyValueStore(file: string): Promise<FileKeyValueS
   // Writes run one at a time; changes made while one runs are gathered into the next.
   let lastWrite: Promise<void> = Promise.resolve();
   let nextWrite: Promise<void> | null = null;
+  let writeFailure: string | undefined;
 
   function scheduleWrite(): Promise<void> {
     if (nextWrite) return nextWrite;
@@ -96,12 +99,17 @@ export async function openFileKeyValueStore(file: string): Promise<FileKeyValueS
       return writeAtomically(file, `${JSON.stringify(Object.fromEntries(entries), null, 2)}\n`);
     });
     nextWrite = write;
-    lastWrite = write.catch(() => undefined);
+    lastWrite = write.catch((error: unknown) => {
+      writeFailure = reasonOf(error);
+    });
     return write;
   }
 
   return {
     file,
+    get writeFailure() {
+      return writeFailure;
+    },
     async getItem(key) {
       return entries.get(key) ?? null;
     },
