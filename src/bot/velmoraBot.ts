@@ -1,5 +1,6 @@
 // The app's bot: the engine with the Velmora tables, a language and the free-text entry point.
 import type { Logger } from '../platform/ports';
+import { BotActions } from './botActions';
 import { BotEngine } from './botEngine';
 import { FLOWS } from './flows';
 import { templatesFor } from './templates';
@@ -8,7 +9,7 @@ import type { BotActionTable, BotMessage, BotService, OutputMessage } from './ty
 /** The profile field the bot's state is stored under. */
 export const BOT_NAME = 'velmorabot';
 
-const DEFAULT_ACTIONS: BotActionTable = {};
+const DEFAULT_ACTIONS: BotActionTable = BotActions;
 
 export interface VelmoraBotOptions {
   actions?: BotActionTable;
