@@ -1,0 +1,81 @@
+// Navigation by route name from anywhere (screens, the push layer), over the navigation
+// container. Given parameters merge over the route's current ones. The root is a switch: once
+// the tabs are shown, nothing leads back to the start screen.
+import type { NavigationAction } from '@react-navigation/native';
+
+import type { Logger, Navigator } from '../../platform/ports';
+import { isRouteName, ROUTE_PATHS, type RouteName } from './routes';
+
+type Params = Record<string, unknown>;
+
+/** What the container ref offers; a fake in tests. */
+export interface NavigationTarget {
+  isReady(): boolean;
+  getRootState(): { routes: readonly { name: string }[] } | undefined;
+  dispatch(action: NavigationAction): void;
+}
+
+export interface AppNavigator extends Navigator {
+  /** True once `App` was navigated to; the root switch then shows the tabs. */
+  isAppShown(): boolean;
+  subscribe(listener: () => void): () => void;
+  /** The container or the tab tree changed: runs navigations that waited for the tabs. */
+  flushPending(): void;
+}
+
+/**
+ * One NAVIGATE action from the root down to `route`. Every level merges (`merge`) and a stack
+ * returns to a route it already holds instead of pushing a second copy (`pop`).
+ */
+export function buildNavigateAction(route: RouteName, params?: Params): NavigationAction {
+  const [rootName, ...nested] = ROUTE_PATHS[route];
+  let payloadParams: Params | undefined = params;
+  for (let i = nested.length - 1; i >= 0; i--) {
+    payloadParams = { screen: nested[i], params: payloadParams, merge: true, pop: true };
+  }
+  return { type: 'NAVIGATE', payload: { name: rootName, params: payloadParams, merge: true } };
+}
+
+export function createAppNavigator(
+  target: NavigationTarget,
+  logger: Logger = console,
+): AppNavigator {
+  let appShown = false;
+  let pending: [RouteName, Params | undefined][] = [];
+  const listeners = new Set<() => void>();
+
+  const tabsMounted = () =>
+    target.isReady() && (target.getRootState()?.routes.some((r) => r.name === 'App') ?? false);
+
+  const navigator: AppNavigator = {
+    navigate(route, params) {
+      if (!isRouteName(route)) {
+        logger.error('Navigation to an unknown route refused:', route);
+        return;
+      }
+      if (route === 'Splash') {
+        if (appShown) logger.log('The start screen is not shown again');
+        return;
+      }
+      if (route === 'App' && !appShown) {
+        appShown = true;
+        listeners.forEach((listener) => listener());
+        if (!params) return;
+      }
+      pending.push([route, params]);
+      navigator.flushPending();
+    },
+    isAppShown: () => appShown,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    flushPending() {
+      if (!appShown || pending.length === 0 || !tabsMounted()) return;
+      const queued = pending;
+      pending = [];
+      for (const [route, params] of queued) target.dispatch(buildNavigateAction(route, params));
+    },
+  };
+  return navigator;
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+
+import { isHorizontalTabBar, tabIconSize, TABS, tabTint } from './tabLayout';
+
+describe('tab bar layout', () => {
+  it('names the three tabs in order with their icons', () => {
+    expect(TABS.map(({ name, icon }) => [name, icon])).toEqual([
+      ['ChatBox', 'home'],
+      ['HighScores', 'chart-bar'],
+      ['Settings', 'cogs'],
+    ]);
+  });
+
+  it.each([
+    ['a phone upright', { width: 390, height: 844 }, false, 25],
+    ['a square frame', { width: 480, height: 480 }, false, 25],
+    ['a phone on its side', { width: 844, height: 390 }, true, 20],
+    ['a small phone on its side', { width: 568, height: 320 }, true, 20],
+    ['a tablet upright', { width: 820, height: 1180 }, true, 20],
+    ['the web column', { width: 480, height: 720 }, false, 25],
+  ])('on %s: horizontal %s, icons at %d', (_label, frame, horizontal, size) => {
+    expect(isHorizontalTabBar(frame)).toBe(horizontal);
+    expect(tabIconSize(isHorizontalTabBar(frame))).toBe(size);
+  });
+
+  it('stays vertical on a tablet-wide frame too narrow for every tab at full width', () => {
+    expect(isHorizontalTabBar({ width: 800, height: 1200 }, 7)).toBe(false);
+  });
+
+  it('tints the active tab orange and the others gray', () => {
+    expect([tabTint(true), tabTint(false)]).toEqual(['orange', 'gray']);
+  });
+});

@@ -1,0 +1,213 @@
+// The start screen's logic: returning users go straight on to the tabs once the sound cues are
+// loaded; first-time users pick a language and type a name first. No React Native here: the view
+// (SplashScreen.tsx) only draws `getState()` / `_getSettingForm()` and forwards presses.
+import type { Dispatch } from '@reduxjs/toolkit';
+
+import type { Localizer } from '../../app/i18n/localizer';
+import { LANGUAGES } from '../../app/languages';
+import { updateSounds } from '../../app/store/appStore';
+import type { Logger, Navigator, Sound, SoundPlayer } from '../../platform/ports';
+import { NetworkService } from '../../services/networkService';
+import type { PushNotifications } from '../../services/pushNotifications';
+import type { SettingsStore } from '../../storage/types';
+
+export const TYPING_SOUND_FILE = 'typing.mp3';
+export const NOTIFICATION_SOUND_FILE = 'notification.mp3';
+
+export interface SplashState {
+  /** The chosen display language; "" until chosen or read from the profile. */
+  locale: string;
+  /** The name exactly as typed. */
+  name: string;
+  showForm: boolean;
+  /** OK was pressed: the profile is being stored and the app is on its way to the tabs. */
+  leaving: boolean;
+}
+
+export interface SettingFormRow {
+  locale: string;
+  name: string;
+  checked: boolean;
+}
+
+export interface SettingForm {
+  rows: SettingFormRow[];
+  placeholder: string;
+  okTitle: string;
+  okDisabled: boolean;
+}
+
+export interface SplashDeps {
+  settingsStore: SettingsStore;
+  localizer: Localizer;
+  soundPlayer: SoundPlayer;
+  push: PushNotifications;
+  navigator: Navigator;
+  dispatch: Dispatch;
+  logger?: Logger;
+}
+
+export interface SplashController {
+  getState(): SplashState;
+  subscribe(listener: () => void): () => void;
+  /** The large title: the translated app name once a language is known, else "". */
+  title(): string;
+  /** First show: reads the profile and takes the returning or the first-run path. */
+  start(): Promise<void>;
+  selectLanguage(locale: string): void;
+  changeName(text: string): void;
+  /** The first-run form, or null while it is not needed. */
+  _getSettingForm(): SettingForm | null;
+  /** The OK button. */
+  _saveInfo(): Promise<void>;
+  _changeLanguageAndNext(record: { locale: string }): Promise<void>;
+  loadSounds(): Promise<void>;
+  loadSound(file: string): Promise<Sound | null>;
+}
+
+let moduleInitialized = false;
+
+/**
+ * Once per process, before any screen is drawn: create the connectivity service with one
+ * unread online check, and set the audio category.
+ */
+export function initializeSplashModule(soundPlayer: SoundPlayer, logger: Logger = console): void {
+  if (moduleInitialized) return;
+  moduleInitialized = true;
+  NetworkService.getService()
+    .checkOnline()
+    .catch((error: unknown) => logger.log('Online check failed', error));
+  soundPlayer
+    .setAudioCategory('Playback')
+    .catch((error: unknown) => logger.log('Audio category not set', error));
+}
+
+export function createSplashController(deps: SplashDeps): SplashController {
+  const { settingsStore, localizer, soundPlayer, push, navigator, dispatch } = deps;
+  const logger = deps.logger ?? console;
+  let state: SplashState = { locale: '', name: '', showForm: false, leaving: false };
+  const listeners = new Set<() => void>();
+
+  const update = (changes: Partial<SplashState>) => {
+    state = { ...state, ...changes };
+    listeners.forEach((listener) => listener());
+  };
+
+  const applyLocale = (locale: string) => {
+    localizer.setLocale(locale);
+    localizer.setDefaultLocale(locale);
+  };
+
+  const canSubmit = () => state.name !== '' && state.locale !== '' && !state.leaving;
+
+  const controller: SplashController = {
+    getState: () => state,
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    title: () => (state.locale ? localizer.t('appName') : ''),
+
+    async start() {
+      const profile = await settingsStore.loadSettings();
+      const storedLocale: unknown = profile.locale;
+      if (typeof storedLocale === 'string' && storedLocale !== '') {
+        applyLocale(storedLocale);
+        update({ locale: storedLocale });
+        void controller._changeLanguageAndNext({ locale: storedLocale });
+      } else {
+        update({ showForm: true });
+      }
+      // The push set-up never holds up the way to the tabs, nor the other way round.
+      push
+        .initNotification(navigator)
+        .catch((error: unknown) => logger.error('Notification set-up failed', error));
+      try {
+        push.registerBackgroundHandler();
+      } catch (error) {
+        logger.error('Background handler not set', error);
+      }
+    },
+
+    selectLanguage(locale) {
+      if (state.leaving || locale === state.locale) return;
+      applyLocale(locale);
+      update({ locale });
+    },
+
+    changeName(text) {
+      if (state.leaving) return;
+      update({ name: text });
+    },
+
+    _getSettingForm() {
+      if (!state.showForm) return null;
+      return {
+        rows: LANGUAGES.map(({ locale, name }) => ({
+          locale,
+          name,
+          checked: locale === state.locale,
+        })),
+        placeholder: localizer.t('input_name'),
+        okTitle: localizer.t('button_ok'),
+        okDisabled: !canSubmit(),
+      };
+    },
+
+    async _saveInfo() {
+      // A second press (or Enter in the field) while leaving must not store and load twice.
+      if (!canSubmit()) return;
+      update({ leaving: true });
+      const { locale, name } = state;
+      try {
+        await settingsStore.saveSettings({ locale, name });
+      } catch (error) {
+        // Not shown to the user: the next start simply asks again.
+        logger.error('Error saving settings', error);
+      }
+      await controller._changeLanguageAndNext({ locale });
+    },
+
+    async _changeLanguageAndNext(record) {
+      applyLocale(record.locale);
+      await controller.loadSounds();
+      navigator.navigate('App');
+    },
+
+    async loadSounds() {
+      try {
+        const typing = await controller.loadSound(TYPING_SOUND_FILE);
+        const notify = await controller.loadSound(NOTIFICATION_SOUND_FILE);
+        dispatch(updateSounds({ typing, notify }));
+      } catch (error) {
+        logger.error('load sound false', error);
+      }
+    },
+
+    loadSound(file) {
+      return new Promise<Sound | null>((resolve) => {
+        // The player may report before createSound has even returned.
+        const slot: { sound?: Sound; outcome?: { error: unknown } } = {};
+        const settle = () => {
+          const { sound, outcome } = slot;
+          if (!sound || !outcome) return;
+          if (outcome.error === null || outcome.error === undefined) {
+            resolve(sound);
+          } else {
+            sound.release();
+            resolve(null);
+          }
+        };
+        slot.sound = soundPlayer.createSound(file, (error) => {
+          if (slot.outcome) return;
+          slot.outcome = { error };
+          settle();
+        });
+        settle();
+      });
+    },
+  };
+  return controller;
+}
