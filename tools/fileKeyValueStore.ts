@@ -50,7 +50,7 @@ async function readEntries(file: string): Promise<Map<string, string>> {
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new StoreFileError(file, `it is not JSON (${reasonOf(error)})`);
+    throw new StoreFileError(file, `it is not JSON (${reasonOf(error).replace(/\s+/g, ' ')})`);
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new StoreFileError(file, 'it does not hold a JSON object');
