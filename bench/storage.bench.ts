@@ -1,0 +1,219 @@
+// Storage costs beside the floor of the JSON format: message saves and loads on long
+// conversations, statistics over ten years of daily use, and a burst of profile saves.
+import { performance } from 'node:perf_hooks';
+
+import type { NumberResult } from '../src/bot/types';
+import type { Logger } from '../src/platform/ports';
+import {
+  createDayNumberStore,
+  createMemoryKeyValueStore,
+  createMessageStore,
+  createSettingsStore,
+  DAY_NUMBER_KEY,
+  MESSAGES_KEY,
+  todayKey,
+} from '../src/storage';
+import type { ChatMessage, UserProfile } from '../src/storage/types';
+import { fmt, row } from './harness';
+
+const silent: Logger = { log: () => undefined, error: () => undefined };
+
+/**
+ * Times several functions in alternating rounds, so that collector pauses and machine load fall on
+ * all of them alike; yields the median milliseconds of each.
+ */
+async function interleaved(fns: (() => unknown)[], rounds = 11, warmup = 2): Promise<number[]> {
+  const samples = fns.map(() => [] as number[]);
+  for (let round = 0; round < warmup + rounds; round++) {
+    for (const [i, fn] of fns.entries()) {
+      const start = performance.now();
+      await fn();
+      if (round >= warmup) samples[i]?.push(performance.now() - start);
+    }
+  }
+  return samples.map((list) => {
+    list.sort((a, b) => a - b);
+    return list[Math.floor(list.length / 2)] ?? 0;
+  });
+}
+
+const USER = {
+  _id: 1,
+  name: 'Nguyễn Thị Hoa',
+  avatar: 'https://example.invalid/avatar.png',
+  locale: 'vi',
+  birthday: '12/08/1990',
+  color: 'xanh dương, đỏ',
+  number: '6_55,1_99,2_99',
+  timeActive: 1714540000000,
+};
+const BOT = { _id: 2, name: '', avatar: 1 };
+const MENU = {
+  type: 'radio' as const,
+  keepIt: true,
+  values: [
+    { title: "Today's numbers", value: 'velmora', intent: true },
+    { title: 'Statistics', value: 'statistical', intent: true },
+    { title: 'Analyse my numbers', value: 'suggests', intent: true },
+  ],
+};
+
+function chatMessage(n: number, start: number): ChatMessage {
+  const createdAt = new Date(start + n * 1500);
+  if (n % 2 === 0) {
+    return {
+      _id: `typed-${n}`,
+      text: `77, 12, 45 — mình muốn xem lại số ${n}`,
+      createdAt,
+      user: USER,
+    };
+  }
+  const message: ChatMessage = {
+    _id: `${n % 3}_${start + n}`,
+    text: `Here are your numbers for today: 7 - 23 - 41 - 44 - 50 - 55 (accuracy ${n % 85}%)`,
+    createdAt,
+    user: BOT,
+  };
+  if (n % 5 === 1) message.quickReplies = MENU;
+  if (n % 10 === 3) message.nextIntent = 'default';
+  return message;
+}
+
+function storedConversation(count: number): string {
+  const start = Date.UTC(2023, 0, 1);
+  const list = Array.from({ length: count }, (_, n) => {
+    const message = chatMessage(n, start);
+    return { ...message, time: message.createdAt.getTime() };
+  });
+  return JSON.stringify(list);
+}
+
+async function messageBench(): Promise<void> {
+  console.log('\nmessage store (3 messages appended; load of the whole list)');
+  for (const count of [1_000, 10_000, 50_000]) {
+    const text = storedConversation(count);
+    const loader = createMessageStore(createMemoryKeyValueStore({ [MESSAGES_KEY]: text }), silent);
+    const [floor = 0, parseOnly = 0, save = 0, load = 0] = await interleaved([
+      () => JSON.stringify(JSON.parse(text)),
+      () => JSON.parse(text),
+      async () => {
+        const kv = createMemoryKeyValueStore({ [MESSAGES_KEY]: text });
+        const store = createMessageStore(kv, silent);
+        const now = Date.now();
+        await store.saveMessages([0, 1, 2].map((i) => chatMessage(2 * i + 1, now)));
+      },
+      () => loader.loadMessages(),
+    ]);
+    const size = `${count.toLocaleString('en')} stored, ${(text.length / 1e6).toFixed(1)} MB`;
+    row(`  floor: JSON.parse + JSON.stringify (${size})`, floor);
+    row(`  saveMessages of 3`, save, floor);
+    row(`  loadMessages`, load, floor);
+    row(`  loadMessages beside JSON.parse alone`, load, parseOnly);
+  }
+}
+
+function drawnSet(values: number[], percent: number): NumberResult {
+  return {
+    rawData: values.map((value, i) => ({ value, percent: 15 + ((percent + i * 7) % 85) })),
+    displayData: values.join(' - '),
+    avgPercent: percent,
+  };
+}
+
+function analysedSet(values: number[], percent: number): NumberResult {
+  const rawData = values.map((value, i) => ({ value, percent: 15 + ((percent + i * 11) % 85) }));
+  return {
+    rawData,
+    displayData: rawData.map((entry) => `${entry.value} (${entry.percent}%)`).join(' - '),
+    type: 'suggests',
+  };
+}
+
+function tenYears(): string {
+  const map: Record<string, Record<string, NumberResult[]>> = {};
+  const first = new Date(2015, 0, 1, 9).getTime();
+  let seed = 7;
+  const next = (max: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return 1 + (seed % max);
+  };
+  const pick = (count: number, max: number) => {
+    const values: number[] = [];
+    while (values.length < count) {
+      const value = next(max);
+      if (!values.includes(value)) values.push(value);
+    }
+    return values;
+  };
+  for (let day = 0; day < 3650; day++) {
+    const drawAt = first + day * 86_400_000;
+    map[todayKey(drawAt)] = {
+      [String(drawAt)]: [
+        drawnSet(pick(6, 55), 40 + (day % 50)),
+        drawnSet(pick(6, 45), 30 + (day % 60)),
+        drawnSet(pick(1, 99), 20 + (day % 70)),
+        drawnSet(pick(2, 99), 25 + (day % 65)),
+        drawnSet(pick(1, 999), 35 + (day % 55)),
+      ],
+      [String(drawAt + 60_000)]: [analysedSet(pick(2, 99), day % 80)],
+      [String(drawAt + 3_600_000)]: [analysedSet(pick(3, 99), day % 70)],
+    };
+  }
+  return JSON.stringify(map);
+}
+
+async function historyBench(): Promise<void> {
+  const text = tenYears();
+  const kv = createMemoryKeyValueStore({ [DAY_NUMBER_KEY]: text });
+  const store = createDayNumberStore(kv, silent);
+  const { history, statistical } = await store.getHistory();
+  console.log(
+    `\ngetHistory over 3,650 days (${history.length.toLocaleString('en')} draws, ` +
+      `${statistical.length} distinct numbers, ${(text.length / 1e6).toFixed(1)} MB)`,
+  );
+  const [floor = 0, walk = 0] = await interleaved([
+    () => JSON.parse(text),
+    () => store.getHistory(),
+  ]);
+  row('  floor: JSON.parse', floor);
+  row('  getHistory', walk, floor);
+}
+
+async function burst(label: string, delayMs: number, spread: boolean): Promise<void> {
+  const kv = createMemoryKeyValueStore({
+    SETTINGS6: JSON.stringify({ name: 'Hoa', locale: 'vi', number: '6_55,1_99' }),
+  });
+  kv.setDelay(() => delayMs);
+  const store = createSettingsStore(kv, silent);
+  const saves: Promise<void>[] = [];
+  const start = performance.now();
+  for (let i = 0; i < 200; i++) {
+    const fields: Partial<UserProfile> =
+      i % 2 === 0
+        ? { timeActive: 1714540000000 + i }
+        : ({
+            velmorabot: { intent: 'default', context: [], turn: i },
+          } as unknown as Partial<UserProfile>);
+    saves.push(store.saveSettings(fields));
+    if (spread) await new Promise((resolve) => setImmediate(resolve));
+  }
+  await Promise.all(saves);
+  const total = performance.now() - start;
+  const { writes } = kv.counts();
+  console.log(
+    `  ${label.padEnd(56)} ${String(writes).padStart(4)} writes  ${fmt(total / 200).padStart(9)} per save`,
+  );
+}
+
+async function settingsBench(): Promise<void> {
+  console.log('\nsettings: 200 saves issued without waiting (timeActive and velmorabot in turn)');
+  await burst('all at once, store answers next microtask', 0, false);
+  await burst('all at once, store takes 1 ms per operation', 1, false);
+  await burst('one per event-loop turn, store takes 1 ms per operation', 1, true);
+}
+
+export default async function storageBench(): Promise<void> {
+  await messageBench();
+  await historyBench();
+  await settingsBench();
+}
