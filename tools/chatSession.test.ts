@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { createBotService, VelmoraBot } from '../src/bot';
-import { scriptedRandom } from '../src/bot/testing/random';
+import { seededRandom } from '../src/bot/testing/random';
 import type { QuickReplies } from '../src/bot/types';
+import type { KeyValueStore } from '../src/platform/ports';
 import {
   createDayNumberStore,
   createMemoryKeyValueStore,
@@ -22,11 +23,23 @@ const MENU_LINES = [
 ];
 
 async function setup(
-  options: { profile?: Partial<UserProfile>; messages?: ChatMessage[]; bot?: ChatBot } = {},
+  options: {
+    profile?: Partial<UserProfile>;
+    messages?: ChatMessage[];
+    bot?: ChatBot;
+    failDayWrites?: boolean;
+  } = {},
 ) {
-  const kv = createMemoryKeyValueStore({
+  const memory = createMemoryKeyValueStore({
     SETTINGS6: JSON.stringify({ name: 'Mai', locale: 'en', ...options.profile }),
   });
+  const kv: KeyValueStore = {
+    getItem: (key) => memory.getItem(key),
+    setItem: (key, value) =>
+      options.failDayWrites && key === 'VELMORA2'
+        ? Promise.reject(new Error('disk full'))
+        : memory.setItem(key, value),
+  };
   const settingsStore = createSettingsStore(kv, quiet);
   const messageStore = createMessageStore(kv, quiet);
   const dayNumberStore = createDayNumberStore(kv, quiet, () => NOW);
@@ -35,7 +48,7 @@ async function setup(
   const service = createBotService({
     settingsStore,
     dayNumberStore,
-    random: scriptedRandom([0.5]),
+    random: seededRandom(1),
     now: () => NOW,
     logger: quiet,
   });
@@ -208,6 +221,22 @@ describe('ChatSession', () => {
     expect(profile.timeActive).toBeGreaterThan(NOW);
     const typed = (await messageStore.loadMessages()).find((message) => message._id === 'typed-1');
     expect(typed?.user).not.toHaveProperty('velmorabot');
+  });
+
+  it('stops resuming a request whose numbers cannot be filed', async () => {
+    // The failing "velmora" turn answers with the previous messages, whose follow-up is "velmora".
+    const { session, printed } = await setup({
+      profile: { number: '1_99', birthday: '1/1/1990' },
+      failDayWrites: true,
+    });
+    await session.start();
+    await session.handleLine('1');
+    printed.length = 0;
+    await session.handleLine('red');
+    expect(printed).toEqual([
+      ...Array.from({ length: MAX_FOLLOW_UPS + 1 }, () => 'Your specific colors have been saved.'),
+      `(stopped after ${MAX_FOLLOW_UPS} follow-up turns in a row)`,
+    ]);
   });
 
   it('stops a follow-up chain that never ends', async () => {
