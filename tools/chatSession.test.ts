@@ -224,7 +224,7 @@ describe('ChatSession', () => {
   });
 
   it('stops resuming a request whose numbers cannot be filed', async () => {
-    // The failing "velmora" turn answers with the previous messages, whose follow-up is "velmora".
+    // The failing "velmora" turn answers with the previous messages, without their follow-up.
     const { session, printed } = await setup({
       profile: { number: '1_99', birthday: '1/1/1990' },
       failDayWrites: true,
@@ -234,8 +234,8 @@ describe('ChatSession', () => {
     printed.length = 0;
     await session.handleLine('red');
     expect(printed).toEqual([
-      ...Array.from({ length: MAX_FOLLOW_UPS + 1 }, () => 'Your specific colors have been saved.'),
-      `(stopped after ${MAX_FOLLOW_UPS} follow-up turns in a row)`,
+      'Your specific colors have been saved.',
+      'Your specific colors have been saved.',
     ]);
   });
 

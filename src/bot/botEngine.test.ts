@@ -560,6 +560,28 @@ describe('failure handling', () => {
     expect(bot.payload.result).toBe('RESULT');
   });
 
+  it('leaves off the follow-up of the previous answer when that follow-up is what failed', async () => {
+    const drawFailed: BotAction = async () => {
+      throw new Error('day record not written');
+    };
+    const { bot } = setUp({
+      actions: {
+        saveColor: async () => {},
+        checkUserInfo: setResult('velmora'),
+        velmora: drawFailed,
+      },
+    });
+    const confirmed = await bot.handlerContext('confirm_color', { text: 'red' });
+    expect(confirmed.at(-1)?.nextIntent).toBe('velmora');
+
+    // Following "velmora" fails: the answer must not name "velmora" again, or the chat loops.
+    const fallback = await bot.handlerContext('velmora', confirmed.at(-1) ?? {});
+    expect(fallback).toStrictEqual([{ text: 'Your specific colors have been saved.' }]);
+    expect(bot.state.template?.at(-1)?.nextIntent).toBe('velmora');
+    // Another failing intent still gets the previous answer unchanged, follow-up included.
+    expect(await bot.handlerContext('no_such_intent', {})).toStrictEqual(confirmed);
+  });
+
   it('logs a message that cannot be filled with its template', async () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;

@@ -368,18 +368,27 @@ export class BotEngine {
       }
       return apology();
     }
-    return this.previousAnswer();
+    return this.previousAnswer(intent);
   }
 
-  protected previousAnswer(): OutputMessage[] {
+  /**
+   * The messages of the last completed turn. When the failing turn was the very follow-up that
+   * answer names, the follow-up is left off: handing it back would make the chat run the same
+   * failing turn again, for ever.
+   */
+  protected previousAnswer(failedIntent: string): OutputMessage[] {
     const previous = this.state.template;
     if (!Array.isArray(previous)) return apology();
+    let answer: OutputMessage[];
     try {
-      return copyJson(previous);
+      answer = copyJson(previous);
     } catch (error) {
       this.logger.error('Bot previous answer unreadable', error);
       return apology();
     }
+    const last = answer[answer.length - 1];
+    if (last && last.nextIntent === failedIntent) delete last.nextIntent;
+    return answer;
   }
 }
 
