@@ -376,7 +376,7 @@ export class BotEngine {
    * answer names, the follow-up is left off: handing it back would make the chat run the same
    * failing turn again, for ever.
    */
-  protected previousAnswer(failedIntent: string): OutputMessage[] {
+  protected previousAnswer(failedIntent?: string): OutputMessage[] {
     const previous = this.state.template;
     if (!Array.isArray(previous)) return apology();
     let answer: OutputMessage[];
@@ -387,7 +387,8 @@ export class BotEngine {
       return apology();
     }
     const last = answer[answer.length - 1];
-    if (last && last.nextIntent === failedIntent) delete last.nextIntent;
+    if (last && failedIntent !== undefined && last.nextIntent === failedIntent)
+      delete last.nextIntent;
     return answer;
   }
 }
