@@ -1,17 +1,59 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The root: builds the services and the one AppStore on first draw, then draws the navigation
+// container around the root switch. It holds no data of its own.
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider as StoreProvider } from 'react-redux';
+
+import { AppServicesProvider } from './AppServicesContext';
+import { createAppServices } from './compositionRoot';
+import { RootNavigator } from './navigation/RootNavigator';
+import { PhoneFrame } from './PhoneFrame';
+import { createAppStore } from './store/appStore';
+import { colors } from './theme';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.accent,
+    background: colors.page,
+    card: colors.card,
+    text: colors.text,
+    border: colors.border,
+  },
+};
+
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title && options.title !== 'Velmora' ? `${options.title} · Velmora` : 'Velmora',
+};
 
 export default function App() {
+  const [{ store, services }] = useState(() => ({
+    store: createAppStore(),
+    services: createAppServices(),
+  }));
+  const { navigationRef, navigator } = services;
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Velmora
-      </Text>
-    </View>
+    <StoreProvider store={store}>
+      <AppServicesProvider value={services}>
+        <PhoneFrame>
+          <SafeAreaProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              documentTitle={documentTitle}
+              onReady={navigator.flushPending}
+              onStateChange={navigator.flushPending}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+            <StatusBar style="dark" />
+          </SafeAreaProvider>
+        </PhoneFrame>
+      </AppServicesProvider>
+    </StoreProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff7ec' },
-  title: { fontSize: 32, fontWeight: 'bold' },
-});

@@ -1,0 +1,52 @@
+// The one place that builds the real adapters and hands them to stores, services and screens.
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import { createAsyncStorageKeyValueStore } from '../platform/asyncStorageKeyValueStore';
+import { createDeviceDetails } from '../platform/deviceDetails';
+import { createExpoSoundPlayer } from '../platform/expoSoundPlayer';
+import { createNetInfoConnectivity } from '../platform/netInfoConnectivity';
+import type { KeyValueStore, Logger, SoundPlayer } from '../platform/ports';
+import { SOUND_FILES } from '../platform/soundAssets';
+import { initializeSplashModule } from '../screens/splash/splashController';
+import { createDeviceInfo, type DeviceInfo } from '../services/deviceInfo';
+import { NetworkService } from '../services/networkService';
+import {
+  createInactivePushNotifications,
+  type PushNotifications,
+} from '../services/pushNotifications';
+import { createSettingsStore } from '../storage';
+import type { SettingsStore } from '../storage/types';
+import { createLocalizer, type Localizer } from './i18n/localizer';
+import { type AppNavigator, createAppNavigator } from './navigation/appNavigator';
+import type { RootParamList } from './navigation/routes';
+
+export interface AppServices {
+  logger: Logger;
+  keyValueStore: KeyValueStore;
+  settingsStore: SettingsStore;
+  localizer: Localizer;
+  soundPlayer: SoundPlayer;
+  push: PushNotifications;
+  deviceInfo: DeviceInfo;
+  navigationRef: ReturnType<typeof createNavigationContainerRef<RootParamList>>;
+  navigator: AppNavigator;
+}
+
+export function createAppServices(logger: Logger = console): AppServices {
+  const keyValueStore = createAsyncStorageKeyValueStore();
+  const soundPlayer = createExpoSoundPlayer(SOUND_FILES);
+  const navigationRef = createNavigationContainerRef<RootParamList>();
+  NetworkService.configure(createNetInfoConnectivity(), logger);
+  initializeSplashModule(soundPlayer, logger);
+  return {
+    logger,
+    keyValueStore,
+    settingsStore: createSettingsStore(keyValueStore, logger),
+    localizer: createLocalizer(),
+    soundPlayer,
+    push: createInactivePushNotifications(),
+    deviceInfo: createDeviceInfo(createDeviceDetails(), logger),
+    navigationRef,
+    navigator: createAppNavigator(navigationRef, logger),
+  };
+}

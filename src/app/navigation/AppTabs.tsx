@@ -1,0 +1,72 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { useSafeAreaFrame } from 'react-native-safe-area-context';
+
+import { ChatBoxScreen } from '../../screens/chat/ChatBoxScreen';
+import { HighScoresScreen } from '../../screens/highScores/HighScoresScreen';
+import { useAppServices } from '../AppServicesContext';
+import { useSettingsSlice } from '../store/hooks';
+import { colors } from '../theme';
+import type { AppTabParamList } from './routes';
+import { SettingsStack } from './SettingsStack';
+import { isHorizontalTabBar, TAB_TINT, tabIconSize, TABS, tabTint } from './tabLayout';
+
+const Tab = createBottomTabNavigator<AppTabParamList>();
+
+const SCREENS = { ChatBox: ChatBoxScreen, HighScores: HighScoresScreen, Settings: SettingsStack };
+
+export function AppTabs() {
+  const { localizer, navigator } = useAppServices();
+  // Accessible labels and header titles follow the display language.
+  useSettingsSlice();
+  // The frame the tabs are laid out in: the screen on phones, the app column in a browser.
+  const initialFrame = useSafeAreaFrame();
+  const [frame, setFrame] = useState({ width: initialFrame.width, height: initialFrame.height });
+  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    if (layout.width !== frame.width || layout.height !== frame.height) {
+      setFrame({ width: layout.width, height: layout.height });
+    }
+  };
+  const horizontal = isHorizontalTabBar(frame);
+  const iconSize = tabIconSize(horizontal);
+
+  // Navigations that arrived while the start screen was still up can run now.
+  useEffect(() => navigator.flushPending(), [navigator]);
+
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      <Tab.Navigator
+        initialRouteName="ChatBox"
+        screenOptions={{
+          tabBarShowLabel: false,
+          tabBarLabelPosition: horizontal ? 'beside-icon' : 'below-icon',
+          tabBarActiveTintColor: TAB_TINT.active,
+          tabBarInactiveTintColor: TAB_TINT.inactive,
+          headerTitleStyle: { color: colors.text },
+          sceneStyle: { backgroundColor: colors.page },
+        }}
+      >
+        {TABS.map(({ name, icon, labelKey }) => (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={SCREENS[name]}
+            options={{
+              title: name === 'ChatBox' ? localizer.t('appName') : localizer.t(labelKey),
+              headerShown: name !== 'Settings',
+              tabBarAccessibilityLabel: localizer.t(labelKey),
+              tabBarButtonTestID: `tab-${name}`,
+              tabBarIcon: ({ focused }) => (
+                <FontAwesome5 name={icon} size={iconSize} color={tabTint(focused)} solid />
+              ),
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

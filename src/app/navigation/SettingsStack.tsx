@@ -1,0 +1,44 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { MoreAppScreen } from '../../screens/info/MoreAppScreen';
+import { PrivacyPolicyScreen } from '../../screens/info/PrivacyPolicyScreen';
+import { TermsScreen } from '../../screens/info/TermsScreen';
+import { LanguageSelectorScreen } from '../../screens/settings/LanguageSelectorScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { useAppServices } from '../AppServicesContext';
+import { useSettingsSlice } from '../store/hooks';
+import { colors } from '../theme';
+import type { SettingsStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<SettingsStackParamList>();
+
+export function SettingsStack() {
+  const { localizer } = useAppServices();
+  // Header titles are looked up on every draw; a language change redraws them.
+  useSettingsSlice();
+  const about = { title: localizer.t('settings.about') };
+  return (
+    <Stack.Navigator
+      initialRouteName="Settings"
+      screenOptions={{
+        headerTintColor: colors.accent,
+        headerTitleStyle: { color: colors.text },
+        contentStyle: { backgroundColor: colors.page },
+      }}
+    >
+      <Stack.Screen
+        name="Settings"
+        component={SettingsScreen}
+        options={{ title: localizer.t('navigation.settings') }}
+      />
+      <Stack.Screen
+        name="LanguageSelector"
+        component={LanguageSelectorScreen}
+        options={{ title: localizer.t('settings.display_language') }}
+      />
+      <Stack.Screen name="PrivacyPolicyScreen" component={PrivacyPolicyScreen} options={about} />
+      <Stack.Screen name="TermsScreen" component={TermsScreen} options={about} />
+      <Stack.Screen name="MoreAppScreen" component={MoreAppScreen} options={about} />
+    </Stack.Navigator>
+  );
+}

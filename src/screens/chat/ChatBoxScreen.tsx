@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function ChatBoxScreen() {
+  return <PlaceholderScreen icon="comments" titleKey="appName" />;
+}

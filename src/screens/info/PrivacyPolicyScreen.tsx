@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function PrivacyPolicyScreen() {
+  return <PlaceholderScreen icon="user-shield" titleKey="settings.privacy_policy" />;
+}
