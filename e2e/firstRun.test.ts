@@ -1,0 +1,128 @@
+import { expect, seedProfile, storedProfile, test } from './fixtures';
+
+const tabs = (page: import('@playwright/test').Page) => page.getByRole('tab');
+
+test.describe('first run', () => {
+  test('a fresh start shows the form in English with OK disabled and no title', async ({
+    page,
+  }) => {
+    const started = Date.now();
+    await page.goto('/');
+    await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
+    console.log(`time from navigation to the first-run form: ${Date.now() - started} ms`);
+
+    const radios = page.getByRole('radio');
+    await expect(radios).toHaveCount(2);
+    for (const [index, name] of ['English', 'Việt Nam'].entries()) {
+      await expect(radios.nth(index)).toHaveAccessibleName(name);
+      await expect(radios.nth(index)).toContainText(name);
+      await expect(radios.nth(index)).toHaveAttribute('aria-checked', 'false');
+    }
+    await expect(page.getByPlaceholder('Enter your name')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ok' })).toBeDisabled();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('');
+    await expect(tabs(page)).toHaveCount(0);
+  });
+
+  test('choosing a language switches title, placeholder and button at once', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('radio', { name: 'Việt Nam' }).click();
+    await expect(page.getByRole('radio', { name: 'Việt Nam' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Velmora');
+    await expect(page.getByPlaceholder('Nhập tên của bạn')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Đồng ý' })).toBeDisabled();
+
+    await page.getByRole('radio', { name: 'English' }).click();
+    await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(page.getByRole('radio', { name: 'Việt Nam' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(page.getByPlaceholder('Enter your name')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ok' })).toBeVisible();
+  });
+
+  test('a name of spaces enables OK; OK stores the profile as typed and shows the tabs', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('radio', { name: 'Việt Nam' }).click();
+    const name = page.getByPlaceholder('Nhập tên của bạn');
+    await name.fill('   ');
+    const ok = page.getByRole('button', { name: 'Đồng ý' });
+    await expect(ok).toBeEnabled();
+    await name.fill('');
+    await expect(ok).toBeDisabled();
+    await name.fill('   ');
+    await ok.click();
+
+    await expect(page.getByRole('tab', { name: 'Trang chủ' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect(await storedProfile(page)).toEqual({ name: '   ', locale: 'vi' });
+    await expect(page.getByRole('radio')).toHaveCount(0);
+  });
+
+  test('can be completed with the keyboard alone', async ({ page }) => {
+    await page.goto('/');
+    const english = page.getByRole('radio', { name: 'English' });
+    await english.focus();
+    await page.keyboard.press('Enter');
+    await expect(english).toHaveAttribute('aria-checked', 'true');
+    await page.getByPlaceholder('Enter your name').focus();
+    await page.keyboard.type('Lan');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Ok' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    expect(await storedProfile(page)).toEqual({ name: 'Lan', locale: 'en' });
+  });
+});
+
+test.describe('returning user', () => {
+  test('a reload after the first run goes straight to the tabs', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('radio', { name: 'English' }).click();
+    await page.getByPlaceholder('Enter your name').fill('Lan');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('radio')).toHaveCount(0);
+    expect(await storedProfile(page)).toEqual({ name: 'Lan', locale: 'en' });
+  });
+
+  test.describe.configure({ mode: 'parallel' });
+  for (const [label, profile, labels] of [
+    [
+      'a stored "de", not one of the offered languages',
+      { locale: 'de', name: 'Jo' },
+      ['Startseite', 'Highscores', 'Einstellungen'],
+    ],
+    [
+      'a language with an empty name',
+      { locale: 'en', name: '' },
+      ['Home', 'High Scores', 'Settings'],
+    ],
+    ['Vietnamese', { locale: 'vi', name: 'An' }, ['Trang chủ', 'Thống kê', 'Cài đặt']],
+  ] as const) {
+    test(`${label} counts as returning: tabs in that language, no form`, async ({ page }) => {
+      await seedProfile(page, profile);
+      await page.goto('/');
+      await expect(tabs(page)).toHaveCount(3);
+      for (const [index, name] of labels.entries()) {
+        await expect(tabs(page).nth(index)).toHaveAccessibleName(name);
+      }
+      await expect(page.getByRole('radio')).toHaveCount(0);
+      expect(await storedProfile(page)).toEqual(profile);
+    });
+  }
+});
