@@ -4,9 +4,11 @@ import { expect, type Page, test as base } from '@playwright/test';
 
 export const SETTINGS_KEY = 'SETTINGS6';
 
-export const test = base.extend<{ guard: void }>({
+export const test = base.extend<{ allowedConsoleErrors: RegExp[]; guard: void }>({
+  /** Console errors a test provokes on purpose (a file it makes the server refuse). */
+  allowedConsoleErrors: [[], { option: true }],
   guard: [
-    async ({ page, context, baseURL }, use) => {
+    async ({ page, context, baseURL, allowedConsoleErrors }, use) => {
       const problems: string[] = [];
       const origin = new URL(baseURL ?? 'http://127.0.0.1').origin;
       await context.route('**/*', (route) => {
@@ -18,7 +20,13 @@ export const test = base.extend<{ guard: void }>({
         return route.abort('blockedbyclient');
       });
       page.on('console', (message) => {
-        if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+        const text = message.text();
+        if (
+          message.type() === 'error' &&
+          !allowedConsoleErrors.some((allowed) => allowed.test(text))
+        ) {
+          problems.push(`console error: ${text}`);
+        }
       });
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
       await use();
