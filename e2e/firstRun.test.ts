@@ -1,6 +1,8 @@
+import type { Page } from '@playwright/test';
+
 import { expect, seedProfile, storedProfile, test } from './fixtures';
 
-const tabs = (page: import('@playwright/test').Page) => page.getByRole('tab');
+const tabs = (page: Page) => page.getByRole('tab');
 
 test.describe('first run', () => {
   test('a fresh start shows the form in English with OK disabled and no title', async ({
@@ -100,7 +102,6 @@ test.describe('returning user', () => {
     expect(await storedProfile(page)).toEqual({ name: 'Lan', locale: 'en' });
   });
 
-  test.describe.configure({ mode: 'parallel' });
   for (const [label, profile, labels] of [
     [
       'a stored "de", not one of the offered languages',

@@ -1,9 +1,9 @@
+import type { Page } from '@playwright/test';
+
 import { expect, seedProfile, test } from './fixtures';
 
 const ORANGE = 'rgb(255, 165, 0)';
 const GRAY = 'rgb(128, 128, 128)';
-
-type Page = import('@playwright/test').Page;
 
 /**
  * The icon glyph a tab shows. The bar draws an active and an inactive copy on top of each other
