@@ -66,7 +66,7 @@ export const BotActions: BotActionTable = {
   async saveNumber(_payload, message, service) {
     // A typed text instead of the checkbox reply carries no value and stores nothing.
     if (isEmpty(message.value)) return;
-    await service.saveUserInfo({ number: message.value });
+    await service.saveUserInfo({ number: String(message.value) });
   },
 
   numberSelect: profileRequest('number_select'),

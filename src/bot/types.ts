@@ -69,8 +69,9 @@ export interface BotMessage {
   text?: string;
   /** Set on menu replies: `value` is the intent. */
   intent?: boolean;
-  value?: string;
-  [field: string]: unknown;
+  /** A reply's code(s); the bot's own messages carry a number here ("open_tab" → 2). */
+  value?: string | number;
+  title?: string;
 }
 
 export interface BotState {
