@@ -14,8 +14,8 @@ import {
   createInactivePushNotifications,
   type PushNotifications,
 } from '../services/pushNotifications';
-import { createSettingsStore } from '../storage';
-import type { SettingsStore } from '../storage/types';
+import { createDayNumberStore, createMessageStore, createSettingsStore } from '../storage';
+import type { DayNumberStore, MessageStore, SettingsStore } from '../storage/types';
 import { createLocalizer, type Localizer } from './i18n/localizer';
 import { type AppNavigator, createAppNavigator } from './navigation/appNavigator';
 import type { RootParamList } from './navigation/routes';
@@ -24,6 +24,8 @@ export interface AppServices {
   logger: Logger;
   keyValueStore: KeyValueStore;
   settingsStore: SettingsStore;
+  dayNumberStore: DayNumberStore;
+  messageStore: MessageStore;
   localizer: Localizer;
   soundPlayer: SoundPlayer;
   push: PushNotifications;
@@ -41,7 +43,10 @@ export function createAppServices(logger: Logger = console): AppServices {
   return {
     logger,
     keyValueStore,
+    // One store per record: each keeps its own call order.
     settingsStore: createSettingsStore(keyValueStore, logger),
+    dayNumberStore: createDayNumberStore(keyValueStore, logger),
+    messageStore: createMessageStore(keyValueStore, logger),
     localizer: createLocalizer(),
     soundPlayer,
     push: createInactivePushNotifications(),
