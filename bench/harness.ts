@@ -7,10 +7,17 @@ export interface Timing {
   rounds: number;
 }
 
+/** Runs a full collection when the process was started with --expose-gc, so one sample's garbage
+ * is not billed to the next. */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 export async function time(fn: () => unknown, rounds = 15, warmup = 3): Promise<Timing> {
   for (let i = 0; i < warmup; i++) await fn();
   const samples: number[] = [];
   for (let i = 0; i < rounds; i++) {
+    collectGarbage();
     const start = performance.now();
     await fn();
     samples.push(performance.now() - start);

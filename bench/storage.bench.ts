@@ -14,7 +14,7 @@ import {
   todayKey,
 } from '../src/storage';
 import type { ChatMessage, UserProfile } from '../src/storage/types';
-import { fmt, row } from './harness';
+import { collectGarbage, fmt, row } from './harness';
 
 const silent: Logger = { log: () => undefined, error: () => undefined };
 
@@ -26,6 +26,7 @@ async function interleaved(fns: (() => unknown)[], rounds = 11, warmup = 2): Pro
   const samples = fns.map(() => [] as number[]);
   for (let round = 0; round < warmup + rounds; round++) {
     for (const [i, fn] of fns.entries()) {
+      collectGarbage();
       const start = performance.now();
       await fn();
       if (round >= warmup) samples[i]?.push(performance.now() - start);
