@@ -1,0 +1,106 @@
+// Build settings. Each value comes from an Expo public env var, which the bundler inlines at build
+// time; the defaults are for development and point at the local maker server (tools/makerServer.ts).
+// The API secret ships inside the app like every public env var: it identifies the app to the maker's
+// servers and is never logged or shown.
+
+export const DEFAULT_MAKER_SERVER_URL = 'http://127.0.0.1:8787';
+
+/** Development ad unit ids: the network's form, recognisably not a real account. */
+export const DEVELOPMENT_BANNER_AD_UNIT_ID = 'ca-app-pub-0000000000000000/0000000001';
+export const DEVELOPMENT_INTERSTITIAL_AD_UNIT_ID = 'ca-app-pub-0000000000000000/0000000002';
+
+const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+
+export interface AppConfig {
+  /** Sent as `X-APP-ID`. */
+  appId: string;
+  /** Sent as `X-SECRET-KEY`; empty in development builds. */
+  apiSecret: string;
+  /** Base address of the notification server, without a trailing slash. */
+  notificationServerUrl: string;
+  /** The app catalogue endpoint; its path is "/apps". */
+  appsUrl: string;
+  bannerAdUnitId: string;
+  interstitialAdUnitId: string;
+  /** Installs the push test hook (see src/platform/localPushMessaging.web.ts). */
+  testHooks: boolean;
+}
+
+/** The env vars the config reads, by their names without the `EXPO_PUBLIC_` prefix. */
+export interface ConfigEnv {
+  APP_ID?: string;
+  API_SECRET?: string;
+  MAKER_SERVER_URL?: string;
+  NOTIFICATION_SERVER_URL?: string;
+  APPS_URL?: string;
+  BANNER_AD_UNIT_ID?: string;
+  INTERSTITIAL_AD_UNIT_ID?: string;
+  TEST_HOOKS?: string;
+}
+
+export function isAdUnitId(value: string): boolean {
+  return AD_UNIT_ID.test(value);
+}
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function baseUrl(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+function adUnitId(value: string | undefined, fallback: string, name: string): string {
+  const id = text(value);
+  if (id === undefined) return fallback;
+  // A mistyped id would make every request fail silently at the ad network; fail the build instead.
+  if (!isAdUnitId(id)) throw new Error(`${name} is not an ad unit id of the form ca-app-pub-…/…`);
+  return id;
+}
+
+export function buildConfig(env: ConfigEnv, dev = false): AppConfig {
+  const maker = baseUrl(text(env.MAKER_SERVER_URL) ?? DEFAULT_MAKER_SERVER_URL);
+  const hooks = text(env.TEST_HOOKS);
+  return {
+    appId: text(env.APP_ID) ?? 'velmora',
+    // Not trimmed: the secret is whatever the build was given.
+    apiSecret: env.API_SECRET ?? '',
+    notificationServerUrl: baseUrl(text(env.NOTIFICATION_SERVER_URL) ?? maker),
+    appsUrl: text(env.APPS_URL) ?? `${maker}/apps`,
+    bannerAdUnitId: adUnitId(
+      env.BANNER_AD_UNIT_ID,
+      DEVELOPMENT_BANNER_AD_UNIT_ID,
+      'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
+    ),
+    interstitialAdUnitId: adUnitId(
+      env.INTERSTITIAL_AD_UNIT_ID,
+      DEVELOPMENT_INTERSTITIAL_AD_UNIT_ID,
+      'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID',
+    ),
+    testHooks: hooks === undefined ? dev : hooks === '1' || hooks === 'true',
+  };
+}
+
+declare const __DEV__: boolean | undefined;
+
+// Each name written out in full: the bundler inlines only literal `process.env.EXPO_PUBLIC_…` reads.
+export const config: AppConfig = buildConfig(
+  {
+    APP_ID: process.env.EXPO_PUBLIC_APP_ID,
+    API_SECRET: process.env.EXPO_PUBLIC_API_SECRET,
+    MAKER_SERVER_URL: process.env.EXPO_PUBLIC_MAKER_SERVER_URL,
+    NOTIFICATION_SERVER_URL: process.env.EXPO_PUBLIC_NOTIFICATION_SERVER_URL,
+    APPS_URL: process.env.EXPO_PUBLIC_APPS_URL,
+    BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+    INTERSTITIAL_AD_UNIT_ID: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
+    TEST_HOOKS: process.env.EXPO_PUBLIC_TEST_HOOKS,
+  },
+  typeof __DEV__ !== 'undefined' && __DEV__,
+);
+
+/** The app catalogue endpoint; the catalogue page asks for `APPS_URL + "?format=json"`. */
+export const APPS_URL = config.appsUrl;
+
+/** Where the device registration is posted. */
+export const DEVICE_REGISTER_URL = `${config.notificationServerUrl}/api/device/register`;
