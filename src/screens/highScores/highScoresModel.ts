@@ -1,0 +1,180 @@
+// The statistics screen's logic: the rows of its two tabs and the reload that feeds them. No
+// React Native here; HighScoresScreen.tsx only draws `tableView(...)` and forwards taps.
+import type { TranslationKey } from '../../app/i18n/localizer';
+import type { Logger } from '../../platform/ports';
+import type { DayNumberStore, History, SettingsStore } from '../../storage/types';
+
+/** Ranking rows the screen asks for; the table alone shows `DEFAULT_TOTAL_NUMBER`. */
+export const SCREEN_TOTAL_NUMBER = 15;
+export const DEFAULT_TOTAL_NUMBER = 10;
+/** Newest history entries looked at; analyses count towards it though they show no row. */
+export const HISTORY_LIMIT = 100;
+
+export const RANKING_TAB = 1;
+export const HISTORY_TAB = 2;
+export type Tab = typeof RANKING_TAB | typeof HISTORY_TAB;
+
+/** The last `getHistory` result; empty before the first load, a missing list counts as empty. */
+export type HighScoresData = Partial<History>;
+
+export interface RankingRow {
+  key: string;
+  position: string;
+  number: string;
+  score: string;
+}
+
+export interface HistoryRow {
+  key: string;
+  percent: string;
+  numbers: string;
+  date: string;
+}
+
+/** The platform's default local date form. */
+export function defaultDateText(ms: number): string {
+  return new Date(ms).toLocaleDateString();
+}
+
+export function rankingRows(
+  data: HighScoresData,
+  totalNumber: number = DEFAULT_TOTAL_NUMBER,
+): RankingRow[] {
+  const shown = (data.statistical ?? []).slice(0, Math.max(0, totalNumber));
+  return shown.map((entry, index) => ({
+    key: `${index}`,
+    position: `${index + 1}.`,
+    number: entry.number,
+    score: String(entry.score),
+  }));
+}
+
+export function historyRows(
+  data: HighScoresData,
+  formatDate: (ms: number) => string = defaultDateText,
+): HistoryRow[] {
+  const rows: HistoryRow[] = [];
+  for (const entry of (data.history ?? []).slice(0, HISTORY_LIMIT)) {
+    const date = formatDate(Number(entry.time));
+    entry.data.forEach((result, index) => {
+      // Analysed typed-in numbers carry a type and are left out; only draws are listed.
+      if (result.type !== undefined) return;
+      rows.push({
+        key: `${entry.time}-${index}`,
+        percent: `${result.avgPercent ?? ''}%`,
+        numbers: result.displayData,
+        date,
+      });
+    });
+  }
+  return rows;
+}
+
+export interface TableView {
+  tabs: { tab: Tab; title: string; active: boolean }[];
+  active: Tab;
+  header: [string, string, string];
+  rows: [string, string, string][];
+  rowKeys: string[];
+  emptyText: string;
+}
+
+/** Everything the table draws, translated now, so a redraw after a language change follows it. */
+export function tableView(
+  data: HighScoresData,
+  active: Tab,
+  t: (key: TranslationKey) => string,
+  options: { totalNumber?: number; formatDate?: (ms: number) => string } = {},
+): TableView {
+  const tabs = [
+    { tab: RANKING_TAB, title: t('high_scores.title'), active: active === RANKING_TAB },
+    { tab: HISTORY_TAB, title: t('history_title'), active: active === HISTORY_TAB },
+  ] as TableView['tabs'];
+  const emptyText = t('high_scores_blank');
+  if (active === RANKING_TAB) {
+    const rows = rankingRows(data, options.totalNumber);
+    return {
+      tabs,
+      active,
+      header: ['#', t('high_scores_tab_number'), t('high_scores_tab_score')],
+      rows: rows.map((row) => [row.position, row.number, row.score]),
+      rowKeys: rows.map((row) => row.key),
+      emptyText,
+    };
+  }
+  const rows = historyRows(data, options.formatDate);
+  return {
+    tabs,
+    active,
+    header: [t('high_scores_tab_percent'), t('high_scores_tab_number'), t('high_scores_tab_date')],
+    rows: rows.map((row) => [row.percent, row.numbers, row.date]),
+    rowKeys: rows.map((row) => row.key),
+    emptyText,
+  };
+}
+
+export interface HighScoresState {
+  data: HighScoresData;
+  /** The profile's fields; nothing on the screen shows them. */
+  profile: Record<string, unknown>;
+  active: Tab;
+}
+
+export interface HighScoresDeps {
+  settingsStore: Pick<SettingsStore, 'loadSettings'>;
+  dayNumberStore: Pick<DayNumberStore, 'getHistory'>;
+  logger?: Logger;
+}
+
+export interface HighScoresController {
+  getState(): HighScoresState;
+  subscribe(listener: () => void): () => void;
+  /** First show and every new input. A failed load keeps what is shown. */
+  loadData(): Promise<void>;
+  /** A tap on a tab title: redraws, never reloads. */
+  selectTab(tab: Tab): void;
+}
+
+export function createHighScoresController({
+  settingsStore,
+  dayNumberStore,
+  logger = console,
+}: HighScoresDeps): HighScoresController {
+  let state: HighScoresState = {
+    data: {},
+    profile: { name: '', locale: 'en' },
+    active: RANKING_TAB,
+  };
+  const listeners = new Set<() => void>();
+  const update = (next: Partial<HighScoresState>) => {
+    state = { ...state, ...next };
+    listeners.forEach((listener) => listener());
+  };
+  // Reloads can overlap; the one started last wins even if an older one finishes after it.
+  let started = 0;
+  let applied = 0;
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async loadData() {
+      const reload = ++started;
+      try {
+        const profile = await settingsStore.loadSettings();
+        if (reload > applied) state = { ...state, profile: { ...state.profile, ...profile } };
+        const data = await dayNumberStore.getHistory();
+        if (reload <= applied) return;
+        applied = reload;
+        update({ data });
+      } catch (error) {
+        logger.log('Statistics not reloaded', error);
+      }
+    },
+    selectTab(tab) {
+      if (tab !== state.active) update({ active: tab });
+    },
+  };
+}
