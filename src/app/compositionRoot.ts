@@ -6,9 +6,14 @@ import { createDeviceDetails } from '../platform/deviceDetails';
 import { createExpoSoundPlayer } from '../platform/expoSoundPlayer';
 import { createNetInfoConnectivity } from '../platform/netInfoConnectivity';
 import type { KeyValueStore, Logger, SoundPlayer } from '../platform/ports';
+import { createReactNativeLinking } from '../platform/reactNativeLinking';
 import { SOUND_FILES } from '../platform/soundAssets';
 import { initializeSplashModule } from '../screens/splash/splashController';
 import { createDeviceInfo, type DeviceInfo } from '../services/deviceInfo';
+import { createFetchTransport, createHttpClient } from '../services/http/httpClient';
+import type { HttpClient } from '../services/http/types';
+import { createLinkOpener } from '../services/links/linkOpener';
+import type { LinkOpener } from '../services/links/types';
 import { NetworkService } from '../services/networkService';
 import {
   createInactivePushNotifications,
@@ -16,11 +21,15 @@ import {
 } from '../services/pushNotifications';
 import { createDayNumberStore, createMessageStore, createSettingsStore } from '../storage';
 import type { DayNumberStore, MessageStore, SettingsStore } from '../storage/types';
+import { type AppConfig, config } from './config';
 import { createLocalizer, type Localizer } from './i18n/localizer';
 import { type AppNavigator, createAppNavigator } from './navigation/appNavigator';
 import type { RootParamList } from './navigation/routes';
 
 export interface AppServices {
+  config: AppConfig;
+  http: HttpClient;
+  links: LinkOpener;
   logger: Logger;
   keyValueStore: KeyValueStore;
   settingsStore: SettingsStore;
@@ -40,7 +49,17 @@ export function createAppServices(logger: Logger = console): AppServices {
   const navigationRef = createNavigationContainerRef<RootParamList>();
   NetworkService.configure(createNetInfoConnectivity(), logger);
   initializeSplashModule(soundPlayer, logger);
+  const http = createHttpClient({
+    appId: config.appId,
+    apiSecret: config.apiSecret,
+    transport: createFetchTransport(),
+    logger,
+  });
+  const links = createLinkOpener(createReactNativeLinking(), logger);
   return {
+    config,
+    http,
+    links,
     logger,
     keyValueStore,
     // One store per record: each keeps its own call order.
