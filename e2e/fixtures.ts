@@ -13,7 +13,14 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[]; guard: void }>
       const origin = new URL(baseURL ?? 'http://127.0.0.1').origin;
       await context.route('**/*', (route) => {
         const url = route.request().url();
-        if (new URL(url).origin === origin || url.startsWith('data:') || url.startsWith('blob:')) {
+        // The app's own origin and the local maker server (another port on 127.0.0.1).
+        const { hostname } = new URL(url);
+        if (
+          new URL(url).origin === origin ||
+          hostname === new URL(origin).hostname ||
+          url.startsWith('data:') ||
+          url.startsWith('blob:')
+        ) {
           return route.continue();
         }
         problems.push(`request leaving 127.0.0.1: ${url}`);
