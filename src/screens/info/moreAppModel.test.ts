@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { appsFromResponse, createMoreAppController } from './moreAppModel';
+
+const THREE = [
+  { name: 'Alpha', description: 'First', image: 'https://img.test/a.png', url: 'https://a.test' },
+  { name: 'Beta', description: 'Second', image: 'https://img.test/b.png', url: 'https://b.test' },
+  { name: 'Gamma', description: 'Third', image: 'https://img.test/c.png', url: 'https://c.test' },
+];
+
+function setup(responses: unknown[]) {
+  const get = vi.fn(async (_url: string) => {
+    const next = responses.shift();
+    if (next instanceof Error) throw next;
+    return next;
+  });
+  const open = vi.fn(async (_url: unknown) => true);
+  const logger = { log: vi.fn(), error: vi.fn() };
+  const controller = createMoreAppController({
+    http: { get },
+    appsUrl: 'http://127.0.0.1:8787/apps',
+    links: { open },
+    logger,
+  });
+  return { controller, get, open, logger };
+}
+
+describe('the catalogue response', () => {
+  it.each([
+    ['a record with a data list', { data: THREE, page: 1 }],
+    ['the list itself', THREE],
+  ])('gives the same three rows in order from %s', (_, response) => {
+    expect(appsFromResponse(response)?.map((app) => app.name)).toEqual(['Alpha', 'Beta', 'Gamma']);
+  });
+
+  it.each([
+    ['null', null],
+    ['a record without data', { apps: THREE }],
+    ['a record whose data is not a list', { data: { 0: THREE[0] } }],
+    ['a text', 'Alpha'],
+    ['a number', 404],
+  ])('has no list when it is %s', (_, response) => {
+    expect(appsFromResponse(response)).toBeNull();
+  });
+
+  it('reads only text members and keeps entries that are not records as empty rows', () => {
+    expect(
+      appsFromResponse({ data: [{ name: 7, url: 'https://x.test', rank: 1 }, 'junk'] }),
+    ).toEqual([
+      { name: undefined, description: undefined, image: undefined, url: 'https://x.test' },
+      { name: undefined, description: undefined, image: undefined, url: undefined },
+    ]);
+  });
+});
+
+describe('the catalogue page', () => {
+  it('asks the catalogue address with ?format=json and shows the list', async () => {
+    const { controller, get } = setup([{ data: THREE }]);
+    const draws = vi.fn();
+    controller.subscribe(draws);
+    await controller.loadData();
+    expect(get.mock.calls).toEqual([['http://127.0.0.1:8787/apps?format=json']]);
+    expect(controller.getApps()).toHaveLength(3);
+    expect(draws).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an empty page for an empty data list', async () => {
+    const { controller } = setup([{ data: [] }]);
+    await controller.loadData();
+    expect(controller.getApps()).toEqual([]);
+  });
+
+  it.each([
+    ['a null answer', null],
+    ['an unexpected shape', { message: 'maintenance' }],
+    ['a client that throws', new Error('socket hang up')],
+  ])('keeps the list as it was after %s', async (_, second) => {
+    const { controller } = setup([THREE, second]);
+    await controller.loadData();
+    const shown = controller.getApps();
+    await expect(controller.loadData()).resolves.toBeUndefined();
+    expect(controller.getApps()).toBe(shown);
+  });
+
+  it('hands the tapped link to the link opener and swallows its failure', async () => {
+    const { controller, open, logger } = setup([]);
+    await controller.openLink('https://b.test');
+    expect(open.mock.calls).toEqual([['https://b.test']]);
+    open.mockRejectedValueOnce(new Error('no browser'));
+    await expect(controller.openLink('https://c.test')).resolves.toBeUndefined();
+    expect(logger.log).toHaveBeenCalledWith('Link not opened', expect.any(Error));
+  });
+});

@@ -1,0 +1,95 @@
+// The app catalogue's logic: fetch the maker's list, keep the entries it can show, open a link.
+import type { Logger } from '../../platform/ports';
+import type { HttpClient } from '../../services/http/types';
+import type { LinkOpener } from '../../services/links/types';
+
+/** The members the page reads; a member that is not text reads as absent. */
+export interface AppEntry {
+  name?: string;
+  description?: string;
+  image?: string;
+  url?: string;
+}
+
+export const APPS_QUERY = '?format=json';
+
+export function getApps(http: Pick<HttpClient, 'get'>, appsUrl: string): Promise<unknown> {
+  return http.get(appsUrl + APPS_QUERY);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textMember(record: Record<string, unknown>, name: keyof AppEntry): string | undefined {
+  const value = record[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function toEntry(value: unknown): AppEntry {
+  if (!isRecord(value)) return {};
+  return {
+    name: textMember(value, 'name'),
+    description: textMember(value, 'description'),
+    image: textMember(value, 'image'),
+    url: textMember(value, 'url'),
+  };
+}
+
+/**
+ * The list a response carries: a record's `data` list, or the response itself when it is a list;
+ * null for any other shape, which leaves the page's list as it was.
+ */
+export function appsFromResponse(response: unknown): AppEntry[] | null {
+  const list = isRecord(response) ? response.data : response;
+  return Array.isArray(list) ? list.map(toEntry) : null;
+}
+
+export interface MoreAppDeps {
+  http: Pick<HttpClient, 'get'>;
+  appsUrl: string;
+  links: Pick<LinkOpener, 'open'>;
+  logger?: Logger;
+}
+
+export interface MoreAppController {
+  getApps(): AppEntry[];
+  subscribe(listener: () => void): () => void;
+  loadData(): Promise<void>;
+  openLink(url: unknown): Promise<void>;
+}
+
+export function createMoreAppController({
+  http,
+  appsUrl,
+  links,
+  logger = console,
+}: MoreAppDeps): MoreAppController {
+  let apps: AppEntry[] = [];
+  const listeners = new Set<() => void>();
+  return {
+    getApps: () => apps,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async loadData() {
+      let response: unknown;
+      try {
+        response = await getApps(http, appsUrl);
+      } catch (error) {
+        // The client yields null on failure; a throwing one is treated the same way.
+        logger.log('App catalogue not loaded', error);
+        return;
+      }
+      const list = appsFromResponse(response);
+      if (list === null) return;
+      apps = list;
+      listeners.forEach((listener) => listener());
+    },
+    async openLink(url) {
+      // The opener allows http and https only, asks the system first and logs its failures.
+      await links.open(url).catch((error: unknown) => logger.log('Link not opened', error));
+    },
+  };
+}
