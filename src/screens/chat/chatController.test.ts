@@ -1,0 +1,662 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { createLocalizer } from '../../app/i18n/localizer';
+import { createBotService } from '../../bot/botService';
+import { seededRandom } from '../../bot/testing/random';
+import type { OutputMessage } from '../../bot/types';
+import { VelmoraBot } from '../../bot/velmoraBot';
+import {
+  createDayNumberStore,
+  createMemoryKeyValueStore,
+  createMessageStore,
+  createSettingsStore,
+  MESSAGES_KEY,
+  SETTINGS_KEY,
+} from '../../storage';
+import type { ChatMessage, SettingsStore, UserProfile } from '../../storage/types';
+import {
+  type AppStateName,
+  type ChatBot,
+  ChatController,
+  type ChatInputs,
+  MAX_CHAINED_TURNS,
+} from './chatController';
+import { fakeSound } from './testing';
+
+const T0 = Date.UTC(2024, 4, 1, 9, 0, 0);
+const MENU_EN = 'What do you need my help with?';
+const MENU_VI = 'Bạn cần tôi giúp gì? ';
+const HELLO = 'Hello Mai';
+const ASSISTANT =
+  'I am a virtual assistant created with artificial intelligence technology combined with basic knowledge of horoscopes';
+const LAUNCHER = 42;
+const COMPLETE = { locale: 'en', name: 'Mai', number: '1_99', birthday: '1/1/1990', color: 'red' };
+const NO_MENU_AFTER_RESTORE = {
+  quickReplies: { type: 'radio', keepIt: false, values: [] },
+} as const;
+
+interface WorldOptions {
+  profile?: Partial<UserProfile>;
+  messages?: ChatMessage[];
+  /** A scripted bot; the real VelmoraBot when absent. */
+  bot?: ChatBot;
+  /** The reply-delay draw. */
+  random?: number;
+  ads?: boolean;
+  settingsStore?: SettingsStore;
+  inputs?: ChatInputs;
+}
+
+function stored(list: Partial<ChatMessage>[]): string {
+  return JSON.stringify(list);
+}
+
+function world(options: WorldOptions = {}) {
+  const profile = options.profile ?? { locale: 'en', name: 'Mai' };
+  const initial: Record<string, string> = { [SETTINGS_KEY]: JSON.stringify(profile) };
+  if (options.messages) initial[MESSAGES_KEY] = stored(options.messages);
+  const kv = createMemoryKeyValueStore(initial);
+  const logger = { log: vi.fn(), error: vi.fn() };
+  const settingsStore = options.settingsStore ?? createSettingsStore(kv, logger);
+  const messageStore = createMessageStore(kv, logger);
+  const dayNumberStore = createDayNumberStore(kv, logger);
+  const localizer = createLocalizer();
+  localizer.setLocale(profile.locale ?? 'en');
+  const bots: VelmoraBot[] = [];
+  const createBot = vi.fn((locale: string): ChatBot => {
+    if (options.bot) return options.bot;
+    const service = createBotService({ settingsStore, dayNumberStore, random: seededRandom(7) });
+    const bot = new VelmoraBot(locale, service, { logger });
+    bots.push(bot);
+    return bot;
+  });
+  const log: string[] = [];
+  const typing = fakeSound('typing', log);
+  const notify = fakeSound('notify', log);
+  const appStateListeners = new Set<(state: AppStateName) => void>();
+  const navigator = { navigate: vi.fn() };
+  const ads = { showInterstitialAdsSync: vi.fn() };
+  const dismissKeyboard = vi.fn();
+  const startImageRotation = vi.fn();
+  const controller = new ChatController({
+    settingsStore,
+    messageStore,
+    localizer,
+    createBot,
+    navigator,
+    ads: options.ads === false ? undefined : ads,
+    appState: {
+      subscribe(listener) {
+        appStateListeners.add(listener);
+        return () => appStateListeners.delete(listener);
+      },
+    },
+    dismissKeyboard,
+    startImageRotation,
+    botAvatar: LAUNCHER,
+    random: () => options.random ?? 0,
+    logger,
+  });
+  const inputs: ChatInputs = options.inputs ?? { sounds: { typing, notify }, settings: {} };
+  return {
+    controller,
+    inputs,
+    kv,
+    localizer,
+    bots,
+    createBot,
+    log,
+    typing,
+    notify,
+    navigator,
+    ads,
+    dismissKeyboard,
+    startImageRotation,
+    logger,
+    appState: (state: AppStateName) => appStateListeners.forEach((listener) => listener(state)),
+    appStateListeners,
+    shown: () => controller.messages.map((message) => message.text),
+    storedMessages: (): ChatMessage[] => JSON.parse(kv.dump()[MESSAGES_KEY] ?? '[]'),
+    storedProfile: (): UserProfile => JSON.parse(kv.dump()[SETTINGS_KEY] ?? '{}'),
+    start() {
+      controller.firstShow(inputs);
+    },
+  };
+}
+
+type World = ReturnType<typeof world>;
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+function typed(text: string, at = Date.now()): ChatMessage {
+  return { _id: `typed-${text}`, text, createdAt: new Date(at), user: { _id: 1 } };
+}
+
+/** A stored conversation of `count` messages, newest first, one second apart. */
+function storedConversation(
+  count: number,
+  patch: (index: number) => Partial<ChatMessage> = () => ({}),
+) {
+  return Array.from({ length: count }, (_, index) => {
+    const time = T0 - 60_000 - index * 1000;
+    return {
+      _id: `m${index}`,
+      text: `message ${index}`,
+      createdAt: new Date(time),
+      time,
+      user: { _id: index % 2 === 0 ? 2 : 1 },
+      ...patch(index),
+    } as ChatMessage;
+  });
+}
+
+/** A bot whose replies the test scripts: by typed text, and by intent for follow-ups. */
+function scriptedBot(
+  replies: { message?: OutputMessage[]; context?: Record<string, OutputMessage[]> } = {},
+) {
+  const bot = {
+    init: vi.fn(),
+    setLanguage: vi.fn(),
+    handlerMessage: vi.fn(async () => structuredClone(replies.message ?? [{ text: 'ok' }])),
+    handlerContext: vi.fn(async (intent: string) =>
+      structuredClone(replies.context?.[intent] ?? [{ text: `menu for ${intent}` }]),
+    ),
+  };
+  return bot satisfies ChatBot;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs a world to its idle state after a first run: greeting, menu, typing off. */
+async function afterWelcome(w: World) {
+  w.start();
+  // Past the greeting, the menu and the typing debounce window of the follow-up.
+  await advance(1000 + 2000 + 500);
+  expect(w.shown()[0]).toBe(MENU_EN);
+  expect(w.controller.isTyping).toBe(false);
+  w.log.length = 0;
+}
+
+describe('first show', () => {
+  it('greets a first-time user, reveals the greeting a second apart and chains to the menu', async () => {
+    const w = world();
+    w.start();
+    expect(w.startImageRotation).toHaveBeenCalledWith(1000);
+    await advance(0);
+    expect(w.controller.isTyping).toBe(true);
+    expect(w.log).toEqual(['typing:play']);
+    expect(w.controller.chatBot).toBeUndefined();
+
+    await advance(1000);
+    expect(w.createBot).toHaveBeenCalledWith('en');
+    expect(w.shown()).toEqual([]);
+    expect(w.storedMessages().map((m) => m.text)).toEqual([HELLO, ASSISTANT]);
+
+    await advance(1000);
+    expect(w.shown()).toEqual([HELLO]);
+    expect(w.controller.isTyping).toBe(true);
+    expect(w.log).toEqual(['typing:play', 'notify:play']);
+
+    await advance(1000);
+    expect(w.shown()).toEqual([MENU_EN, ASSISTANT, HELLO]);
+    expect(w.controller.isTyping).toBe(false);
+    // The chained menu is one message: it shows at once with a stop and a notification.
+    // The follow-up's typing cue starts the sound once; the indicator is already off.
+    expect(w.log.slice(2)).toEqual([
+      'typing:stop',
+      'notify:play',
+      'typing:play',
+      'typing:stop',
+      'notify:play',
+    ]);
+    expect(w.storedMessages().map((m) => m.text)).toEqual([HELLO, ASSISTANT, MENU_EN]);
+  });
+
+  it('builds bot messages with the reply position in the id and the creation time', async () => {
+    const w = world();
+    w.start();
+    await advance(1000);
+    const [hello, assistant] = w.storedMessages();
+    const builtAt = T0 + 1000;
+    expect(hello).toMatchObject({ _id: `_id0_${builtAt}`, time: builtAt, user: { _id: 2 } });
+    expect(assistant).toMatchObject({ _id: `_id1_${builtAt}`, time: builtAt + 1 });
+    expect(assistant?.nextIntent).toBe('default');
+    expect(w.controller.bot).toEqual({ _id: 2, name: '', avatar: LAUNCHER });
+  });
+
+  it('merges the profile into the user identity but never the bot state', async () => {
+    const w = world({
+      profile: {
+        locale: 'en',
+        name: 'Mai',
+        birthday: '1/1/1990',
+        velmorabot: {
+          flow: null,
+          actions: null,
+          template: null,
+          data: {},
+          context: ['request_birthday'],
+          intent: 'request_birthday',
+          duplicateIntent: 2,
+          defaultIntent: 'other',
+        },
+      },
+      messages: storedConversation(1, () => NO_MENU_AFTER_RESTORE),
+    });
+    w.start();
+    await advance(1000);
+    expect(w.controller.user).toMatchObject({ _id: 1, name: 'Mai', birthday: '1/1/1990' });
+    expect(w.controller.user).not.toHaveProperty('velmorabot');
+    expect(w.controller.placeholder).toBe('Enter the message...');
+    const [bot] = w.bots;
+    expect(bot?.state).toMatchObject({ context: ['request_birthday'], duplicateIntent: 2 });
+    expect(bot?.state.defaultIntent).toBe('default');
+    expect(bot?.payload.user).toMatchObject({ name: 'Mai', velmorabot: expect.any(Object) });
+  });
+
+  it('restores the newest 30 stored messages without system ones, silently, then forces the menu', async () => {
+    // 40 stored, two system messages among the newest 30: 28 show.
+    const w = world({
+      messages: storedConversation(40, (i) => (i === 3 || i === 17 ? { system: true } : {})),
+    });
+    w.start();
+    await advance(0);
+    expect(w.controller.isTyping).toBe(false);
+    await advance(1000);
+    const shown = w.controller.messages;
+    expect(shown).toHaveLength(28);
+    expect(shown[0]?.text).toBe('message 0');
+    expect(shown.at(-1)?.text).toBe('message 29');
+    expect(shown.some((m) => m.system)).toBe(false);
+    expect(shown[0]?.createdAt).toEqual(new Date(T0 - 60_000));
+    // Only the forced menu's typing cue: the restore itself makes no sound.
+    expect(w.log).toEqual(['typing:play']);
+    expect(w.controller.isTyping).toBe(true);
+
+    await advance(1999);
+    expect(w.controller.messages).toHaveLength(28);
+    await advance(1);
+    // "default-ads": a system message first, then the menu, one second apart.
+    await advance(1000);
+    expect(w.controller.messages).toHaveLength(29);
+    expect(w.controller.messages[0]?.system).toBe(true);
+    await advance(1000);
+    expect(w.shown()[0]).toBe(MENU_EN);
+    expect(w.controller.isTyping).toBe(false);
+  });
+
+  it('posts no menu after a restore whose newest message carries quick replies', async () => {
+    const menu = { type: 'radio', keepIt: false, values: [{ title: 'A', value: 'a' }] } as const;
+    const bot = scriptedBot();
+    const w = world({
+      bot,
+      messages: storedConversation(3, (i) => (i === 0 ? { quickReplies: menu } : {})),
+    });
+    w.start();
+    await advance(10_000);
+    expect(w.controller.messages).toHaveLength(3);
+    expect(bot.handlerContext).not.toHaveBeenCalled();
+    expect(w.controller.isTyping).toBe(false);
+    expect(w.log).toEqual([]);
+  });
+
+  it('starts with an empty history when the stored messages cannot be read', async () => {
+    const w = world();
+    w.kv.failReads(true);
+    w.start();
+    await advance(0);
+    w.kv.failReads(false);
+    expect(w.controller.isTyping).toBe(true);
+    await advance(3100);
+    expect(w.shown()).toEqual([MENU_EN, ASSISTANT, HELLO]);
+  });
+});
+
+describe('typed messages', () => {
+  it('shows and stores a typed message at once and answers it 1000 + floor(2000 r) ms later', async () => {
+    const w = world({ random: 0.9999 });
+    await afterWelcome(w);
+    w.controller.onSend([typed('hi')]);
+    expect(w.dismissKeyboard).toHaveBeenCalledTimes(1);
+    expect(w.shown()[0]).toBe('hi');
+    expect(w.controller.isTyping).toBe(true);
+    await advance(0);
+    expect(w.storedMessages().at(-1)?.text).toBe('hi');
+
+    await advance(2998);
+    expect(w.shown()[0]).toBe('hi');
+    await advance(1);
+    expect(w.shown().slice(0, 2)).toEqual([MENU_EN, 'hi']);
+    expect(w.controller.isTyping).toBe(false);
+  });
+
+  it('drops a message typed while the bot is typing: not shown, stored or answered', async () => {
+    const w = world();
+    w.start();
+    await advance(1500);
+    expect(w.controller.isTyping).toBe(true);
+    w.controller.onSend([typed('too early')]);
+    expect(w.dismissKeyboard).toHaveBeenCalledTimes(1);
+    await advance(10_000);
+    expect(w.shown()).not.toContain('too early');
+    expect(w.storedMessages().map((m) => m.text)).not.toContain('too early');
+    expect(w.shown()).toEqual([MENU_EN, ASSISTANT, HELLO]);
+  });
+
+  it('ignores an empty send, which would otherwise lock the input behind the typing flag', async () => {
+    const w = world({ bot: scriptedBot() });
+    w.start();
+    await advance(1000);
+    w.controller.onSend([]);
+    expect(w.controller.isTyping).toBe(false);
+  });
+
+  it.each([
+    { size: 3, times: [1000, 2000, 3000] },
+    { size: 1, times: [0] },
+  ])('reveals a reply of $size at $times ms with the cues', async ({ size, times }) => {
+    const reply = Array.from({ length: size }, (_, i) => ({ text: `part ${i}` }));
+    const w = world({
+      bot: scriptedBot({ message: reply }),
+      messages: storedConversation(1, () => NO_MENU_AFTER_RESTORE),
+    });
+    w.start();
+    await advance(1000);
+    w.controller.onSend([typed('hi')]);
+    await advance(999);
+    w.log.length = 0;
+    // The reply comes in 1000 ms after the send (r = 0); the reveal counts from there.
+    const replyAt = Date.now() + 1;
+    const seen: { at: number; newest?: string; typing: boolean; cues: string[] }[] = [];
+    for (const at of times) {
+      await advance(replyAt + at - Date.now());
+      seen.push({
+        at: Date.now() - replyAt,
+        newest: w.shown()[0],
+        typing: w.controller.isTyping,
+        cues: w.log.splice(0),
+      });
+    }
+    const expected = reply.map((message, step) => {
+      const last = step === size - 1;
+      return {
+        at: times[step],
+        newest: message.text,
+        typing: !last,
+        cues: last ? ['typing:stop', 'notify:play'] : ['notify:play'],
+      };
+    });
+    expect(seen).toEqual(expected);
+    expect(w.shown().slice(0, size + 1)).toEqual([...reply.map((m) => m.text).reverse(), 'hi']);
+  });
+});
+
+describe('quick replies', () => {
+  it('sends two ticked checkbox choices as one message with joined text and value', async () => {
+    const bot = scriptedBot();
+    const w = world({ bot });
+    w.start();
+    await advance(5000);
+    w.controller.handlerSelectOption([
+      { title: '💰 Match 6 - 6/55', value: '6_55' },
+      { title: 'Pick 2 (<100)', value: '1_99' },
+    ]);
+    const [sent] = w.controller.messages;
+    expect(sent).toMatchObject({
+      text: '💰 Match 6 - 6/55,Pick 2 (<100)',
+      value: '6_55,1_99',
+      title: '💰 Match 6 - 6/55',
+      user: { _id: 1, name: 'Mai' },
+      _id: `_id0_${Date.now()}`,
+    });
+    await advance(1000);
+    expect(bot.handlerMessage).toHaveBeenLastCalledWith(
+      expect.objectContaining({ text: '💰 Match 6 - 6/55,Pick 2 (<100)', value: '6_55,1_99' }),
+    );
+  });
+
+  it('sends nothing for a choice that is only for viewing', async () => {
+    const bot = scriptedBot();
+    const w = world({ bot });
+    w.start();
+    await advance(5000);
+    const before = w.controller.messages;
+    w.controller.handlerSelectOption([{ title: 'Look', value: 'look', onlyView: true }]);
+    await advance(5000);
+    expect(w.controller.messages).toBe(before);
+    expect(bot.handlerMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a menu choice as its intent, with the real bot', async () => {
+    const w = world({ profile: COMPLETE });
+    await afterWelcome(w);
+    w.controller.handlerSelectOption([
+      { title: '🤩 Choose the best number?', value: 'number_select', intent: true },
+    ]);
+    await advance(1000);
+    expect(w.shown()[0]).toBe('Please enter the numbers you want to parse by, \nExample: 77,99');
+  });
+});
+
+describe('reply actions', () => {
+  it('opens the statistics tab after an ad for a direct reply, before storing or showing it', async () => {
+    const w = world({ profile: COMPLETE });
+    await afterWelcome(w);
+    const seenAtNavigation: { shown: number; stored: number }[] = [];
+    w.navigator.navigate.mockImplementation(() =>
+      seenAtNavigation.push({
+        shown: w.controller.messages.length,
+        stored: w.storedMessages().length,
+      }),
+    );
+    w.controller.handlerSelectOption([
+      { title: '🤑 Statistics and data analysis.', value: 'number_static', intent: true },
+    ]);
+    await advance(0);
+    const before = { shown: w.controller.messages.length, stored: w.storedMessages().length };
+    await advance(1000);
+    expect(w.ads.showInterstitialAdsSync).toHaveBeenCalledTimes(1);
+    expect(w.navigator.navigate).toHaveBeenCalledWith('HighScores', { reload: Date.now() });
+    expect(seenAtNavigation).toEqual([before]);
+    expect(w.shown()[0]).toBe('Detailed statistics on tab 2');
+  });
+
+  it.each([
+    { action: 'show_ads_full' as const, ads: true, shown: 1, navigated: 0 },
+    { action: 'open_tab' as const, ads: true, shown: 1, navigated: 1 },
+    { action: 'open_tab' as const, ads: false, shown: 0, navigated: 1 },
+  ])('$action with ads $ads: $shown ad, $navigated navigation', async (c) => {
+    const bot = scriptedBot({ message: [{ text: 'here' }, { action: c.action, value: 2 }] });
+    const w = world({ bot, ads: c.ads });
+    w.start();
+    await advance(5000);
+    w.controller.onSend([typed('go')]);
+    await advance(1000);
+    expect(w.ads.showInterstitialAdsSync).toHaveBeenCalledTimes(c.shown);
+    expect(w.navigator.navigate).toHaveBeenCalledTimes(c.navigated);
+  });
+
+  it('does not run the action of a reply reached through a follow-up intent', async () => {
+    const bot = scriptedBot({
+      message: [{ text: 'first', nextIntent: 'number_static' }],
+      context: { number_static: [{ text: 'Detailed', action: 'open_tab', value: 2 }] },
+    });
+    const w = world({ bot });
+    w.start();
+    await advance(5000);
+    w.controller.onSend([typed('go')]);
+    await advance(5000);
+    expect(bot.handlerContext).toHaveBeenCalledWith(
+      'number_static',
+      expect.objectContaining({ text: 'first' }),
+    );
+    expect(w.shown()[0]).toBe('Detailed');
+    expect(w.navigator.navigate).not.toHaveBeenCalled();
+    expect(w.ads.showInterstitialAdsSync).not.toHaveBeenCalled();
+  });
+
+  it(`stops a reply chain that never ends after ${MAX_CHAINED_TURNS} follow-ups`, async () => {
+    const bot = scriptedBot({
+      message: [{ text: 'start', nextIntent: 'loop' }],
+      context: { loop: [{ text: 'again', nextIntent: 'loop' }] },
+    });
+    const w = world({ bot, messages: storedConversation(1, () => NO_MENU_AFTER_RESTORE) });
+    w.start();
+    await advance(1000);
+    w.controller.onSend([typed('go')]);
+    await advance(60_000);
+    expect(bot.handlerContext).toHaveBeenCalledTimes(MAX_CHAINED_TURNS);
+    expect(w.controller.isTyping).toBe(false);
+    expect(w.logger.error).toHaveBeenCalledWith(expect.stringContaining('Reply chain stopped'));
+    const shown = w.shown();
+    expect(shown.filter((text) => text === 'again')).toHaveLength(MAX_CHAINED_TURNS);
+  });
+});
+
+describe('navigation parameters', () => {
+  it('runs the action at first show and again at every new input that still holds it', async () => {
+    const w = world();
+    const inputs = { ...w.inputs, params: { action: 'open_tab', screen: 'ChatBox' } };
+    w.controller.firstShow(inputs);
+    expect(w.navigator.navigate).toHaveBeenCalledTimes(1);
+    expect(w.ads.showInterstitialAdsSync).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    w.controller.newInputs({ ...inputs, settings: { locale: 'en' } });
+    expect(w.navigator.navigate).toHaveBeenCalledTimes(2);
+    w.controller.newInputs({ ...inputs, params: {} });
+    expect(w.navigator.navigate).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('language and settings', () => {
+  it('switches the bot, translates the placeholder anew and makes the settings its user record', async () => {
+    const w = world();
+    await afterWelcome(w);
+    w.localizer.setLocale('vi');
+    w.controller.newInputs({ ...w.inputs, settings: { locale: 'vi' } });
+    expect(w.controller.placeholder).toBe('Nhập tin nhắn...');
+    expect(w.controller.user).toMatchObject({ _id: 1, name: 'Mai', locale: 'vi' });
+    expect(w.bots[0]?.payload.user).toEqual({ locale: 'vi' });
+    w.controller.onSend([typed('hi')]);
+    await advance(1000);
+    expect(w.shown()[0]).toBe(MENU_VI);
+  });
+
+  it('skips the language switch of an input that comes before the bot, and logs it', async () => {
+    const w = world({ profile: { locale: 'vi', name: 'Mai' } });
+    w.start();
+    w.controller.newInputs({ ...w.inputs, settings: { locale: 'en' } });
+    expect(w.logger.error).toHaveBeenCalledWith('Chat inputs not applied', expect.any(Error));
+    expect(w.controller.user.locale).toBe('en');
+    await advance(1000);
+    expect(w.createBot).toHaveBeenCalledWith('vi');
+  });
+
+  it('leaves the bot alone for an empty settings slice', async () => {
+    const bot = scriptedBot();
+    const w = world({ bot });
+    w.start();
+    await advance(1000);
+    bot.init.mockClear();
+    w.controller.newInputs({ ...w.inputs, settings: {} });
+    expect(bot.init).not.toHaveBeenCalled();
+    expect(bot.setLanguage).not.toHaveBeenCalled();
+  });
+});
+
+describe('foreground and background', () => {
+  /** Restored, then idle with a newest message that has no quick replies. */
+  async function idleWorld(options: WorldOptions = {}) {
+    const bot = scriptedBot({ context: { 'default-ads': [{ text: 'plain menu' }] } });
+    const w = world({ bot, messages: storedConversation(1), ...options });
+    w.start();
+    await advance(1000 + 2000);
+    expect(w.shown()[0]).toBe('plain menu');
+    bot.handlerContext.mockClear();
+    w.log.length = 0;
+    return { w, bot };
+  }
+
+  it.each([
+    { away: 61_000, posts: true },
+    { away: 59_000, posts: false },
+    { away: 60_000, posts: false },
+  ])('back after $away ms away: posts the menu $posts', async ({ away, posts }) => {
+    const { w, bot } = await idleWorld();
+    w.appState('background');
+    expect(w.storedProfile().timeActive).toBe(Date.now());
+    await advance(away);
+    w.appState('active');
+    await advance(0);
+    expect(w.controller.isTyping).toBe(posts);
+    await advance(2000);
+    expect(bot.handlerContext).toHaveBeenCalledTimes(posts ? 1 : 0);
+    if (posts) expect(bot.handlerContext).toHaveBeenCalledWith('default-ads', {});
+    // The return itself refreshes timeActive, after the check has read it.
+    expect(w.storedProfile().timeActive).toBeGreaterThanOrEqual(T0 + 3000 + away);
+  });
+
+  it.each([{ timeActive: undefined }, { timeActive: 'soon' }, { timeActive: 0 }])(
+    'never posts unforced when timeActive is $timeActive',
+    async ({ timeActive }) => {
+      const base = createSettingsStore(createMemoryKeyValueStore());
+      const settingsStore: SettingsStore = {
+        async loadSettings() {
+          return {
+            ...(await base.loadSettings()),
+            locale: 'en',
+            name: 'Mai',
+            timeActive,
+          } as UserProfile;
+        },
+        saveSettings: async () => undefined,
+      };
+      const { w, bot } = await idleWorld({ settingsStore });
+      w.appState('background');
+      await advance(10 * 60_000);
+      w.appState('active');
+      await advance(3000);
+      expect(bot.handlerContext).not.toHaveBeenCalled();
+    },
+  );
+
+  it('cuts the typing sound on the way out and resumes the loop on return while a reply shows', async () => {
+    const bot = scriptedBot({ message: [{ text: 'a' }, { text: 'b' }, { text: 'c' }] });
+    const w = world({
+      bot,
+      messages: storedConversation(1, () => NO_MENU_AFTER_RESTORE),
+    });
+    w.start();
+    await advance(1000);
+    w.controller.onSend([typed('go')]);
+    await advance(1000 + 1000);
+    expect(w.controller.isTyping).toBe(true);
+    w.log.length = 0;
+    w.appState('background');
+    expect(w.log).toEqual(['typing:stop', 'notify:play']);
+    w.log.length = 0;
+    w.appState('active');
+    expect(w.log).toEqual(['typing:play']);
+    w.typing.finish();
+    expect(w.log).toEqual(['typing:play', 'typing:play']);
+  });
+
+  it('plays nothing on return when the bot is not typing', async () => {
+    const { w } = await idleWorld();
+    w.appState('inactive');
+    w.appState('active');
+    expect(w.log).toEqual([]);
+  });
+
+  it('stops listening to foreground changes once discarded', async () => {
+    const { w } = await idleWorld();
+    w.controller.discard();
+    expect(w.appStateListeners.size).toBe(0);
+  });
+});
