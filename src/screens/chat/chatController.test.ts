@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalizer } from '../../app/i18n/localizer';
 import { createBotService } from '../../bot/botService';
 import { seededRandom } from '../../bot/testing/random';
-import type { OutputMessage } from '../../bot/types';
+import type { OutputMessage, QuickReplies } from '../../bot/types';
 import { VelmoraBot } from '../../bot/velmoraBot';
 import {
   createDayNumberStore,
@@ -292,7 +292,11 @@ describe('first show', () => {
   });
 
   it('posts no menu after a restore whose newest message carries quick replies', async () => {
-    const menu = { type: 'radio', keepIt: false, values: [{ title: 'A', value: 'a' }] } as const;
+    const menu: QuickReplies = {
+      type: 'radio',
+      keepIt: false,
+      values: [{ title: 'A', value: 'a' }],
+    };
     const bot = scriptedBot();
     const w = world({
       bot,
