@@ -31,9 +31,9 @@ const ASSISTANT =
   'I am a virtual assistant created with artificial intelligence technology combined with basic knowledge of horoscopes';
 const LAUNCHER = 42;
 const COMPLETE = { locale: 'en', name: 'Mai', number: '1_99', birthday: '1/1/1990', color: 'red' };
-const NO_MENU_AFTER_RESTORE = {
+const NO_MENU_AFTER_RESTORE: Partial<ChatMessage> = {
   quickReplies: { type: 'radio', keepIt: false, values: [] },
-} as const;
+};
 
 interface WorldOptions {
   profile?: Partial<UserProfile>;
