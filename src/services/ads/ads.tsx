@@ -1,0 +1,29 @@
+// `Ads` for the screens: the interstitial logic of the controller and the banner blocks as views.
+import { View } from 'react-native';
+
+import { AdBanner } from './AdBanner';
+import { type AdsController, banner1Block, topBannerBlock } from './adsController';
+import type { Ads } from './types';
+
+export function createAds(controller: AdsController, bannerUnitId: string): Ads {
+  return {
+    showInterstitialAdsSync: () => controller.showInterstitialAdsSync(),
+    showInterstitialAds: () => controller.showInterstitialAds(),
+    getBanner1(marginTop = 0, size = 'LARGE_BANNER') {
+      const block = banner1Block(bannerUnitId, marginTop, size);
+      return (
+        <View testID="ad-block-banner1" style={block.container}>
+          <AdBanner {...block.banner} />
+        </View>
+      );
+    },
+    getTopBanner() {
+      const block = topBannerBlock(bannerUnitId);
+      return (
+        <View testID="ad-block-top" style={block.container}>
+          <AdBanner {...block.banner} />
+        </View>
+      );
+    },
+  };
+}
