@@ -1,6 +1,11 @@
-// The push set-up the start screen starts on every launch. Until the push layer lands, the
-// inactive variant stands in: it asks for nothing, registers nothing and never navigates.
-import type { Navigator } from '../platform/ports';
+// The push set-up the start screen starts on every launch: permission, registration with the push
+// layer and the maker's notification server, and tapped notifications that open links and routes.
+// Every failure is logged and swallowed; none reaches the start screen.
+import type { Logger, Navigator } from '../platform/ports';
+import type { DeviceInfo } from './deviceInfo';
+import type { HttpClient } from './http/types';
+import type { LinkOpener } from './links/types';
+import type { PermissionOptions, PushMessaging, RemoteMessage } from './push/pushMessaging';
 
 export interface PushNotifications {
   /** Permission, registration and tap handling; never fails towards its caller. */
@@ -9,6 +14,184 @@ export interface PushNotifications {
   registerBackgroundHandler(callback?: (message: unknown) => void): void;
 }
 
+export const PUSH_TOPIC = 'com.quenbrook.velmora';
+
+export const PERMISSION_OPTIONS: Readonly<PermissionOptions> = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  provisional: false,
+  sound: true,
+};
+
+/** Sent to the notification server; members in this order. */
+export interface DeviceRecord {
+  deviceId: string;
+  token: string;
+  timezone: number;
+  language: string | undefined;
+  platform: string;
+}
+
+export type ActionHandler = (...args: unknown[]) => unknown;
+
+export interface PushNotificationsModule extends PushNotifications {
+  requestUserPermission(): Promise<void>;
+  registerAppWithFCM(): Promise<void>;
+  subscribTopic(topic: string): Promise<unknown>;
+  unSubscribTopic(topic: string): Promise<void>;
+  registerAction(name: string, handler: ActionHandler): void;
+  /** What the last registration filled in; empty before the first. */
+  deviceRecord(): Partial<DeviceRecord>;
+}
+
+export interface PushNotificationsDeps {
+  messaging: PushMessaging;
+  http: HttpClient;
+  links: LinkOpener;
+  deviceInfo: DeviceInfo;
+  /** The notification server's "/api/device/register" address. */
+  registrationUrl: string;
+  logger?: Logger;
+}
+
+export function createPushNotifications(deps: PushNotificationsDeps): PushNotificationsModule {
+  const { messaging, http, links, deviceInfo, registrationUrl } = deps;
+  const logger = deps.logger ?? console;
+
+  let navigator: Navigator | null = null;
+  const actions = new Map<string, ActionHandler>();
+  // Members keep the order in which they were first filled; later starts overwrite in place.
+  const record: Partial<DeviceRecord> = {};
+  let removeTapListener: (() => void) | null = null;
+
+  async function handleData(data: RemoteMessage['data']): Promise<void> {
+    if (!data || typeof data !== 'object') return;
+    const { url, screen } = data;
+    if (typeof url === 'string' && url !== '') {
+      // The link opener lets only http and https through, asks the system, logs its failures.
+      await links.open(url);
+    }
+    if (navigator && typeof screen === 'string' && screen !== '') {
+      try {
+        navigator.navigate(screen, { ...data });
+      } catch (error) {
+        logger.error('Navigation from a notification failed', error);
+      }
+    }
+  }
+
+  function handleTapped(message: RemoteMessage, from: string): Promise<void> {
+    logger.log(`Notification caused app to open from ${from} state:`, message);
+    return handleData(message.data).catch((error: unknown) =>
+      logger.error('Notification could not be handled', error),
+    );
+  }
+
+  async function setUpTapHandling(given: Navigator | undefined): Promise<void> {
+    if (given) navigator = given;
+    try {
+      // A second set-up replaces the first: one tap is handled once.
+      removeTapListener?.();
+      removeTapListener = messaging.onNotificationOpenedApp(
+        (message) => void handleTapped(message, 'background'),
+      );
+    } catch (error) {
+      logger.error(error);
+    }
+    let initial: RemoteMessage | null = null;
+    try {
+      initial = await messaging.getInitialNotification();
+    } catch (error) {
+      logger.error(error);
+    }
+    if (initial) await handleTapped(initial, 'quit');
+  }
+
+  const module: PushNotificationsModule = {
+    async initNotification(given) {
+      await module.requestUserPermission();
+      await module.registerAppWithFCM();
+      await setUpTapHandling(given);
+    },
+
+    async requestUserPermission() {
+      try {
+        const status = await messaging.requestPermission({ ...PERMISSION_OPTIONS });
+        if (status === 'authorized') logger.log('User has notification permissions enabled.');
+        else if (status === 'provisional')
+          logger.log('User has provisional notification permissions.');
+        else logger.log('User has notification permissions disabled');
+      } catch (error) {
+        logger.error(error);
+      }
+    },
+
+    async registerAppWithFCM() {
+      let body: DeviceRecord;
+      try {
+        await messaging.registerDeviceForRemoteMessages();
+        const token = await messaging.getToken();
+        // An empty token could never be reached; the next start tries again.
+        if (typeof token !== 'string' || token === '') throw new Error('No push token');
+        await module.subscribTopic(PUSH_TOPIC);
+        record.deviceId = await deviceInfo.getDeviceId();
+        record.token = token;
+        record.timezone = deviceInfo.getTimezone();
+        record.language = deviceInfo.getDeviceLanguage();
+        record.platform = deviceInfo.getPlatform();
+        body = { ...record } as DeviceRecord;
+      } catch (error) {
+        logger.error(error);
+        return;
+      }
+      // Started, not waited for: the client logs its own failure and yields null.
+      void http.post(registrationUrl, { ...body });
+    },
+
+    async subscribTopic(topic) {
+      try {
+        return await messaging.subscribeToTopic(topic);
+      } catch (error) {
+        logger.error(error);
+        return undefined;
+      }
+    },
+
+    async unSubscribTopic(topic) {
+      try {
+        await messaging.unsubscribeFromTopic(topic);
+      } catch {
+        // Ignored by design: nothing depends on leaving a topic.
+      }
+    },
+
+    registerAction(name, handler) {
+      actions.set(name, handler);
+    },
+
+    registerBackgroundHandler(callback) {
+      try {
+        messaging.setBackgroundMessageHandler(async (message) => {
+          logger.log('Message handled in the background!', message);
+          try {
+            callback?.(message);
+          } catch (error) {
+            logger.error(error);
+          }
+        });
+      } catch (error) {
+        logger.error(error);
+      }
+    },
+
+    deviceRecord: () => ({ ...record }),
+  };
+  return module;
+}
+
+/** A push set-up that asks for nothing, registers nothing and never navigates. */
 export function createInactivePushNotifications(): PushNotifications {
   return {
     initNotification: () => Promise.resolve(),
