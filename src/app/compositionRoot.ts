@@ -1,6 +1,7 @@
 // The one place that builds the real adapters and hands them to stores, services and screens.
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import { createBotService, VelmoraBot } from '../bot';
 import { createAsyncStorageKeyValueStore } from '../platform/asyncStorageKeyValueStore';
 import { createDeviceDetails } from '../platform/deviceDetails';
 import { createExpoSoundPlayer } from '../platform/expoSoundPlayer';
@@ -41,6 +42,8 @@ export interface AppServices {
   deviceInfo: DeviceInfo;
   navigationRef: ReturnType<typeof createNavigationContainerRef<RootParamList>>;
   navigator: AppNavigator;
+  /** A new bot in the given language over the app's stores; the chat tab owns the one it makes. */
+  createBot(locale: string): VelmoraBot;
 }
 
 export function createAppServices(logger: Logger = console): AppServices {
@@ -56,6 +59,9 @@ export function createAppServices(logger: Logger = console): AppServices {
     logger,
   });
   const links = createLinkOpener(createReactNativeLinking(), logger);
+  const settingsStore = createSettingsStore(keyValueStore, logger);
+  const dayNumberStore = createDayNumberStore(keyValueStore, logger);
+  const botService = createBotService({ settingsStore, dayNumberStore, logger });
   return {
     config,
     http,
@@ -63,8 +69,8 @@ export function createAppServices(logger: Logger = console): AppServices {
     logger,
     keyValueStore,
     // One store per record: each keeps its own call order.
-    settingsStore: createSettingsStore(keyValueStore, logger),
-    dayNumberStore: createDayNumberStore(keyValueStore, logger),
+    settingsStore,
+    dayNumberStore,
     messageStore: createMessageStore(keyValueStore, logger),
     localizer: createLocalizer(),
     soundPlayer,
@@ -72,5 +78,6 @@ export function createAppServices(logger: Logger = console): AppServices {
     deviceInfo: createDeviceInfo(createDeviceDetails(), logger),
     navigationRef,
     navigator: createAppNavigator(navigationRef, logger),
+    createBot: (locale) => new VelmoraBot(locale, botService, { logger }),
   };
 }
