@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+
+import { expect, seedProfile, test } from './fixtures';
+
+const RED = 'rgb(255, 0, 0)';
+
+/** Stores the day record before the app's first script runs. */
+async function seedDays(page: Page, days: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    (text) => window.localStorage.setItem('VELMORA2', text),
+    JSON.stringify(days),
+  );
+}
+
+const DRAW_TIME = new Date(2024, 2, 5, 10, 30).getTime();
+const ANALYSIS_TIME = DRAW_TIME + 60_000;
+const DAY = new Date(2024, 2, 5, 12).getTime();
+
+/** One draw of two games and one later analysis: 12 three times, 3 and 7 once each. */
+const DAYS = {
+  [DAY]: {
+    [DRAW_TIME]: [
+      {
+        rawData: [
+          { value: 7, percent: 60 },
+          { value: 12, percent: 62 },
+        ],
+        displayData: '07 12',
+        avgPercent: 61,
+      },
+      { rawData: [{ value: 12, percent: 45 }], displayData: '12', avgPercent: 45 },
+    ],
+    [ANALYSIS_TIME]: [
+      {
+        rawData: [
+          { value: 3, percent: 10 },
+          { value: 12, percent: 20 },
+        ],
+        displayData: '03 12',
+        type: 'suggests',
+      },
+    ],
+  },
+};
+
+async function openStatistics(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('tab-HighScores').click();
+  return page.getByTestId('high-scores');
+}
+
+/** The texts of each row of the shown table, header first. */
+function tableRows(page: Page) {
+  return page
+    .getByTestId('high-scores')
+    .getByRole('row')
+    .evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
+}
+
+test.describe('statistics', () => {
+  test('shows the ranking, then the history of draws without analyses', async ({ page }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await seedDays(page, DAYS);
+    await openStatistics(page);
+
+    await expect
+      .poll(() => tableRows(page))
+      .toEqual([
+        ['#', 'Number', 'Occurrences'],
+        ['1.', '12', '3'],
+        ['2.', '3', '1'],
+        ['3.', '7', '1'],
+      ]);
+    const ranking = page.getByTestId('high-scores-tab-ranking');
+    const history = page.getByTestId('high-scores-tab-history');
+    await expect(ranking).toHaveRole('tab');
+    await expect(ranking).toHaveAccessibleName('High Scores');
+    await expect(history).toHaveAccessibleName('History');
+    await expect(ranking).toHaveAttribute('aria-selected', 'true');
+    await expect(ranking.getByText('High Scores')).toHaveCSS('color', RED);
+    await expect(ranking.getByText('High Scores')).toHaveCSS('font-size', '20px');
+    await expect(history.getByText('History')).not.toHaveCSS('color', RED);
+
+    await history.click();
+    await expect(history).toHaveAttribute('aria-selected', 'true');
+    await expect(history.getByText('History')).toHaveCSS('color', RED);
+    const date = await page.evaluate((time) => new Date(time).toLocaleDateString(), DRAW_TIME);
+    await expect
+      .poll(() => tableRows(page))
+      .toEqual([
+        ['Accuracy', 'Number', 'Date'],
+        ['61%', '07 12', date],
+        ['45%', '12', date],
+      ]);
+    await expect(page.getByText('There are no data yet!')).toHaveCount(0);
+  });
+
+  test('lays the table out as a centred block 300 wide, 60 below the top', async ({ page }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await seedDays(page, DAYS);
+    const table = await openStatistics(page);
+    await expect(table.getByRole('row')).toHaveCount(4);
+    const header = table.getByRole('columnheader');
+    await expect(header.first()).toHaveCSS('font-weight', '700');
+    const widths = await header.evaluateAll((cells) =>
+      cells.map((c) => c.getBoundingClientRect().width),
+    );
+    expect(widths).toEqual([40, 60, 120]);
+    const frame = await page.getByRole('tablist').first().boundingBox();
+    const block = await table.evaluate((node) => {
+      const box = node.parentElement!.getBoundingClientRect();
+      return {
+        width: box.width,
+        centre: box.x + box.width / 2,
+        marginTop: getComputedStyle(node.parentElement!).marginTop,
+      };
+    });
+    expect(block.width).toBe(300);
+    expect(block.marginTop).toBe('60px');
+    expect(frame && frame.x + frame.width / 2).toBeCloseTo(block.centre, 0);
+  });
+
+  for (const [locale, tab, historyTab, header, empty] of [
+    ['en', 'High Scores', 'History', ['Accuracy', 'Number', 'Date'], 'There are no data yet!'],
+    ['vi', 'Thống kê', 'Lịch sử', ['Độ chính xác', 'Số', 'Ngày'], 'Dữ liệu trống.'],
+  ] as const) {
+    test(`with nothing stored shows the header rows and the empty text in ${locale}`, async ({
+      page,
+    }) => {
+      await seedProfile(page, { locale, name: 'Lan' });
+      await openStatistics(page);
+      await expect(page.getByText(empty)).toBeVisible();
+      await expect.poll(() => tableRows(page)).toHaveLength(1);
+      await expect(page.getByTestId('tab-HighScores')).toHaveAccessibleName(tab);
+      await expect(page.getByTestId('high-scores-tab-ranking')).toHaveAccessibleName(tab);
+      await page.getByRole('tab', { name: historyTab }).click();
+      await expect.poll(() => tableRows(page)).toEqual([header]);
+      await expect(page.getByText(empty)).toBeVisible();
+    });
+  }
+});
