@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useAppServices } from '../../app/AppServicesContext';
+import { LegalPageView } from './LegalPageView';
 
 export function PrivacyPolicyScreen() {
-  return <PlaceholderScreen icon="user-shield" titleKey="settings.privacy_policy" />;
+  const { localizer } = useAppServices();
+  return <LegalPageView page="privacy" title={localizer.t('settings.privacy_policy')} />;
 }

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useAppServices } from '../../app/AppServicesContext';
+import { LegalPageView } from './LegalPageView';
 
 export function TermsScreen() {
-  return <PlaceholderScreen icon="file-alt" titleKey="settings.terms" />;
+  const { localizer } = useAppServices();
+  return <LegalPageView page="terms" title={localizer.t('settings.terms')} />;
 }

@@ -1,5 +1,98 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+// The settings menu: four entries and a banner below; applies a language the selector hands back.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppServices } from '../../app/AppServicesContext';
+import type { SettingsStackParamList } from '../../app/navigation/routes';
+import { useAppDispatch, useSettingsSlice } from '../../app/store/hooks';
+import { colors, fonts } from '../../app/theme';
+import type { Ads } from '../../services/ads/types';
+import { createSettingsController, type MenuRoute, settingsMenu } from './settingsModel';
 
 export function SettingsScreen() {
-  return <PlaceholderScreen icon="cogs" titleKey="navigation.settings" />;
+  const services = useAppServices();
+  const dispatch = useAppDispatch();
+  const settings = useSettingsSlice();
+  const route = useRoute<RouteProp<SettingsStackParamList, 'Settings'>>();
+  const [controller] = useState(() =>
+    createSettingsController({
+      settingsStore: services.settingsStore,
+      localizer: services.localizer,
+      navigator: services.navigator,
+      dispatch,
+      logger: services.logger,
+    }),
+  );
+  const locale = useSyncExternalStore(controller.subscribe, controller.getLocale);
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+  // Every update of the screen looks at the parameter; the rule keeps it from applying twice.
+  const param = route.params?.locale;
+  useEffect(() => {
+    controller.applyLocaleParam(param);
+  }, [controller, param, settings, locale]);
+
+  // Ads join the services later; until then the banner slot stays empty.
+  const ads = (services as { ads?: Ads }).ads;
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <SettingsMenu
+          entries={settingsMenu(services.localizer.t)}
+          onPress={(entry) => controller.press(entry)}
+        />
+      </ScrollView>
+      {ads?.getBanner1()}
+    </View>
+  );
 }
+
+function SettingsMenu({
+  entries,
+  onPress,
+}: {
+  entries: ReturnType<typeof settingsMenu>;
+  onPress: (route: MenuRoute) => void;
+}) {
+  return (
+    <View role="menu" style={styles.menu}>
+      {entries.map(({ title, route }) => (
+        <SettingsMenuItem key={route} title={title} onPress={() => onPress(route)} />
+      ))}
+    </View>
+  );
+}
+
+function SettingsMenuItem({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="menuitem"
+      aria-label={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+    >
+      <Text style={styles.itemText}>{title}</Text>
+      <FontAwesome5 name="chevron-right" size={16} color={colors.mutedText} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  list: { paddingVertical: 12 },
+  menu: { backgroundColor: colors.card, borderColor: colors.border, borderTopWidth: 1 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 16,
+    paddingHorizontal: 18,
+    borderBottomWidth: 1,
+    borderColor: colors.border,
+  },
+  itemPressed: { backgroundColor: colors.accentSoft },
+  itemText: { fontSize: fonts.body, color: colors.text },
+});

@@ -1,0 +1,18 @@
+// The confirmation dialog on phones: the system alert.
+import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
+
+import type { ConfirmDialog } from './languageSelectorModel';
+
+const confirm: ConfirmDialog = (title, buttons) => {
+  Alert.alert(
+    title,
+    undefined,
+    buttons.map(({ text, style, onPress }) => ({ text, style, onPress })),
+  );
+};
+
+/** The dialog opener and what the screen must draw for it (nothing: the system draws it). */
+export function useConfirmDialog(): { confirm: ConfirmDialog; dialog: ReactNode } {
+  return { confirm, dialog: null };
+}
