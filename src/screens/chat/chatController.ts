@@ -59,7 +59,7 @@ export interface ChatSnapshot {
 }
 
 /** A chosen quick reply as the view hands it over. */
-export type ChosenReply = QuickReplyValue & { text?: string; [field: string]: unknown };
+export type ChosenReply = QuickReplyValue & { text?: string };
 
 export interface ChatControllerDeps {
   settingsStore: SettingsStore;
@@ -108,6 +108,7 @@ export class ChatController {
   private botInstance: ChatBot | undefined;
   private startTypingFn: (() => void) | undefined;
   private unsubscribeAppState: (() => void) | undefined;
+  private shown = false;
 
   constructor(private readonly deps: ChatControllerDeps) {
     this.timers = deps.timers ?? { setTimeout: (callback, ms) => setTimeout(callback, ms) };
@@ -161,6 +162,9 @@ export class ChatController {
 
   /** First show: once, when the navigator creates the tab. */
   firstShow(inputs: ChatInputs = {}): void {
+    // A second mount of the same screen must not greet or restore twice.
+    if (this.shown) return;
+    this.shown = true;
     this.inputs = inputs;
     this.handlerNotificationData(inputs.params);
     this.unsubscribeAppState = this.deps.appState.subscribe((state) =>

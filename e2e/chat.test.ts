@@ -1,0 +1,119 @@
+// The chat tab in the browser with the real bot, stores and timers. A reply takes 1 to 3 s,
+// a revealed message 1 s, so waits allow a few seconds per reply.
+import type { Page } from '@playwright/test';
+
+import { expect, seedProfile, test } from './fixtures';
+
+const REPLY_MS = 8_000;
+const MENU_EN = 'What do you need my help with?';
+
+test.describe.configure({ timeout: 60_000 });
+
+const choice = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+const bubble = (page: Page, text: string | RegExp) => page.getByText(text).last();
+
+async function send(page: Page, text: string) {
+  const input = page.getByRole('textbox', { name: 'Enter the message...' });
+  await input.fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+async function menuShown(page: Page) {
+  await expect(bubble(page, MENU_EN)).toBeVisible({ timeout: REPLY_MS });
+  await expect(page.getByTestId('typing-indicator')).toHaveCount(0, { timeout: REPLY_MS });
+}
+
+test.describe('chat', () => {
+  test('greets a first-time user by name, then shows the menu', async ({ page }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan "Q"' });
+    await page.goto('/');
+    await expect(page.getByTestId('typing-indicator')).toBeVisible();
+    await expect(bubble(page, 'Hello Lan "Q"')).toBeVisible({ timeout: REPLY_MS });
+    await menuShown(page);
+    for (const title of [
+      '😍 My velmora today?',
+      '🤑 Statistics and data analysis.',
+      '🤩 Choose the best number?',
+    ]) {
+      await expect(choice(page, title)).toBeVisible();
+    }
+    await expect(page.getByRole('textbox', { name: 'Enter the message...' })).toHaveAttribute(
+      'placeholder',
+      'Enter the message...',
+    );
+  });
+
+  test("asks the profile questions, then tells today's numbers; a reload keeps the history", async ({
+    page,
+  }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/');
+    await menuShown(page);
+    await choice(page, '😍 My velmora today?').click();
+
+    await expect(bubble(page, 'Which numbers are you interested in? (click)')).toBeVisible({
+      timeout: REPLY_MS,
+    });
+    const pick2 = page.getByRole('checkbox', { name: 'Pick 2 (<100)', exact: true });
+    const pick3 = page.getByRole('checkbox', { name: 'Pick 3 (<999)', exact: true });
+    await pick2.click();
+    await pick3.click();
+    await expect(pick2).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('button', { name: 'Send', exact: true }).first().click();
+    await expect(bubble(page, 'Pick 2 (<100),Pick 3 (<999)')).toBeVisible();
+
+    await expect(bubble(page, 'What is your date of birth?')).toBeVisible({ timeout: REPLY_MS });
+    await send(page, '12/05/1990');
+    await expect(bubble(page, 'What are your favorite colors?')).toBeVisible({
+      timeout: REPLY_MS,
+    });
+    await send(page, 'red, blue');
+    await expect(page.getByText(/Accuracy: \d+%/)).toHaveCount(2, { timeout: REPLY_MS });
+    await menuShown(page);
+
+    await page.reload();
+    await expect(bubble(page, 'What are your favorite colors?')).toBeVisible();
+    await expect(page.getByText(/Accuracy: \d+%/)).toHaveCount(2);
+  });
+
+  test('analyses typed numbers', async ({ page }) => {
+    await seedProfile(page, {
+      locale: 'en',
+      name: 'Lan',
+      number: '1_99',
+      birthday: '1/1/1990',
+      color: 'red',
+    });
+    await page.goto('/');
+    await menuShown(page);
+    await choice(page, '🤩 Choose the best number?').click();
+    await expect(bubble(page, /Please enter the numbers you want to parse by/)).toBeVisible({
+      timeout: REPLY_MS,
+    });
+    await send(page, '77,99');
+    await expect(page.getByText(/^77 \(\d+%\) - 99 \(\d+%\)$/)).toBeVisible({ timeout: REPLY_MS });
+  });
+
+  test('switches to the statistics tab for the statistics choice', async ({ page }) => {
+    await seedProfile(page, {
+      locale: 'en',
+      name: 'Lan',
+      number: '1_99',
+      birthday: '1/1/1990',
+      color: 'red',
+    });
+    await page.goto('/');
+    await menuShown(page);
+    await choice(page, '🤑 Statistics and data analysis.').click();
+    await expect(page.getByTestId('tab-HighScores')).toHaveAttribute('aria-selected', 'true', {
+      timeout: REPLY_MS,
+    });
+  });
+
+  test('greets in Vietnamese for a Vietnamese profile', async ({ page }) => {
+    await seedProfile(page, { locale: 'vi', name: 'Lan' });
+    await page.goto('/');
+    await expect(bubble(page, 'Chào Lan')).toBeVisible({ timeout: REPLY_MS });
+    await expect(page.getByRole('textbox', { name: 'Nhập tin nhắn...' })).toBeVisible();
+  });
+});

@@ -1,0 +1,35 @@
+// The launcher icon, centred, turned by the rotation value (0 → 0°, 1 → 360°) while the chat
+// has no messages yet.
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import launcherIcon from '../../../assets/ic_launcher.png';
+
+/** Sets the value to 0 and moves it to 1 over `durationMs`, linearly, once. */
+export function StartImageRotateFunction(rotation: Animated.Value, durationMs = 1000): void {
+  rotation.setValue(0);
+  Animated.timing(rotation, {
+    toValue: 1,
+    duration: durationMs,
+    easing: Easing.linear,
+    useNativeDriver: Platform.OS !== 'web',
+  }).start();
+}
+
+export function EmptyChat({ rotation, label }: { rotation: Animated.Value; label: string }) {
+  const rotate = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View style={styles.fill}>
+      <Animated.Image
+        source={launcherIcon}
+        accessibilityLabel={label}
+        testID="empty-chat-icon"
+        style={[styles.icon, { transform: [{ rotate }] }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 240 },
+  icon: { width: 96, height: 96, borderRadius: 22 },
+});
