@@ -29,12 +29,10 @@ import { chatLabels } from './chatLabels';
 import { appStateSource, dismissKeyboard } from './chatPlatform';
 import { EmptyChat, StartImageRotateFunction } from './EmptyChat';
 import { QuickReplyChips } from './QuickReplyChips';
+import { HASHTAG_PATTERN } from './textPatterns';
 import { TypingIndicator } from './TypingIndicator';
 
 type ViewMessage = IMessage & ChatMessage;
-
-/** "#" and then letters A–Z / a–z, digits or underscores; anything else ends the tag. */
-export const HASHTAG_PATTERN = /#[A-Za-z0-9_]+/g;
 
 const HASHTAG_MATCHER: LinkMatcher = { type: 'hashtag', pattern: HASHTAG_PATTERN };
 
