@@ -1,0 +1,53 @@
+// Hooks for the browser tests and for trying things out in development builds, installed only when
+// the build enables them (config.testHooks):
+//   window.__velmoraPush.tap(data)         a tapped notification with this data map
+//   window.__velmoraPush.launch(data)      the notification whose tap launched the app
+//   window.__velmoraPush.background(data)  a message received in the background
+//   window.__velmoraPush.topics()          the topics this install is subscribed to
+//   window.__velmoraAds.showInterstitialAdsSync() / showInterstitialAds() / isReady()
+// A test that sets window.__velmoraPushLaunch = data before the app starts launches the app by
+// that notification.
+import type { AdsController } from '../services/ads/adsController';
+import { notificationData } from '../services/push/localPushMessaging';
+import type { TestHookTargets } from './testHooks';
+
+export type { TestHookTargets } from './testHooks';
+
+export interface VelmoraPushHook {
+  tap(data: unknown): void;
+  launch(data: unknown): void;
+  background(data: unknown): Promise<void>;
+  topics(): Promise<string[]>;
+}
+
+export type VelmoraAdsHook = Pick<
+  AdsController,
+  'showInterstitialAdsSync' | 'showInterstitialAds' | 'isReady'
+>;
+
+declare global {
+  interface Window {
+    __velmoraPush?: VelmoraPushHook;
+    __velmoraPushLaunch?: unknown;
+    __velmoraAds?: VelmoraAdsHook;
+  }
+}
+
+export function installTestHooks({ push, ads }: TestHookTargets): void {
+  if (typeof window === 'undefined') return;
+  window.__velmoraPush = {
+    tap: (data) => push.tap(notificationData(data)),
+    launch: (data) => push.launch(notificationData(data)),
+    background: (data) => push.receiveInBackground(notificationData(data)),
+    topics: () => push.topics(),
+  };
+  window.__velmoraAds = {
+    showInterstitialAdsSync: () => ads.showInterstitialAdsSync(),
+    showInterstitialAds: () => ads.showInterstitialAds(),
+    isReady: () => ads.isReady(),
+  };
+  if (window.__velmoraPushLaunch !== undefined) {
+    push.launch(notificationData(window.__velmoraPushLaunch));
+    delete window.__velmoraPushLaunch;
+  }
+}
