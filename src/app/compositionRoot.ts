@@ -5,24 +5,27 @@ import { createBotService, VelmoraBot } from '../bot';
 import { createAsyncStorageKeyValueStore } from '../platform/asyncStorageKeyValueStore';
 import { createDeviceDetails } from '../platform/deviceDetails';
 import { createExpoSoundPlayer } from '../platform/expoSoundPlayer';
+import { createPlatformPushMessaging } from '../platform/localPush';
 import { createNetInfoConnectivity } from '../platform/netInfoConnectivity';
 import type { KeyValueStore, Logger, SoundPlayer } from '../platform/ports';
 import { createReactNativeLinking } from '../platform/reactNativeLinking';
 import { SOUND_FILES } from '../platform/soundAssets';
+import { installTestHooks } from '../platform/testHooks';
 import { initializeSplashModule } from '../screens/splash/splashController';
+import { createAds } from '../services/ads/ads';
+import { createAdsController } from '../services/ads/adsController';
+import { createLocalAdNetwork, type LocalAdNetwork } from '../services/ads/localAdNetwork';
+import type { Ads } from '../services/ads/types';
 import { createDeviceInfo, type DeviceInfo } from '../services/deviceInfo';
 import { createFetchTransport, createHttpClient } from '../services/http/httpClient';
 import type { HttpClient } from '../services/http/types';
 import { createLinkOpener } from '../services/links/linkOpener';
 import type { LinkOpener } from '../services/links/types';
 import { NetworkService } from '../services/networkService';
-import {
-  createInactivePushNotifications,
-  type PushNotifications,
-} from '../services/pushNotifications';
+import { createPushNotifications, type PushNotifications } from '../services/pushNotifications';
 import { createDayNumberStore, createMessageStore, createSettingsStore } from '../storage';
 import type { DayNumberStore, MessageStore, SettingsStore } from '../storage/types';
-import { type AppConfig, config } from './config';
+import { type AppConfig, config, DEVICE_REGISTER_URL } from './config';
 import { createLocalizer, type Localizer } from './i18n/localizer';
 import { type AppNavigator, createAppNavigator } from './navigation/appNavigator';
 import type { RootParamList } from './navigation/routes';
@@ -31,6 +34,9 @@ export interface AppServices {
   config: AppConfig;
   http: HttpClient;
   links: LinkOpener;
+  ads: Ads;
+  /** The local ad layer, drawn by <AdOverlayHost> at the root. */
+  adNetwork: LocalAdNetwork;
   logger: Logger;
   keyValueStore: KeyValueStore;
   settingsStore: SettingsStore;
@@ -59,6 +65,25 @@ export function createAppServices(logger: Logger = console): AppServices {
     logger,
   });
   const links = createLinkOpener(createReactNativeLinking(), logger);
+  const adNetwork = createLocalAdNetwork();
+  const adsController = createAdsController({
+    network: adNetwork,
+    interstitialUnitId: config.interstitialAdUnitId,
+    logger,
+  });
+  // Before any screen is drawn, so the chat's first ad can be ready.
+  adsController.prepare();
+  const deviceInfo = createDeviceInfo(createDeviceDetails(), logger);
+  const pushMessaging = createPlatformPushMessaging(keyValueStore, logger);
+  const push = createPushNotifications({
+    messaging: pushMessaging,
+    http,
+    links,
+    deviceInfo,
+    registrationUrl: DEVICE_REGISTER_URL,
+    logger,
+  });
+  if (config.testHooks) installTestHooks({ push: pushMessaging.harness, ads: adsController });
   const settingsStore = createSettingsStore(keyValueStore, logger);
   const dayNumberStore = createDayNumberStore(keyValueStore, logger);
   const botService = createBotService({ settingsStore, dayNumberStore, logger });
@@ -66,6 +91,8 @@ export function createAppServices(logger: Logger = console): AppServices {
     config,
     http,
     links,
+    ads: createAds(adsController, config.bannerAdUnitId),
+    adNetwork,
     logger,
     keyValueStore,
     // One store per record: each keeps its own call order.
@@ -74,8 +101,8 @@ export function createAppServices(logger: Logger = console): AppServices {
     messageStore: createMessageStore(keyValueStore, logger),
     localizer: createLocalizer(),
     soundPlayer,
-    push: createInactivePushNotifications(),
-    deviceInfo: createDeviceInfo(createDeviceDetails(), logger),
+    push,
+    deviceInfo,
     navigationRef,
     navigator: createAppNavigator(navigationRef, logger),
     createBot: (locale) => new VelmoraBot(locale, botService, { logger }),
