@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 
+import { AdOverlayHost } from '../services/ads/AdOverlayHost';
 import { AppServicesProvider } from './AppServicesContext';
 import { createAppServices } from './compositionRoot';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -51,6 +52,7 @@ export default function App() {
               <RootNavigator />
             </NavigationContainer>
             <StatusBar style="dark" />
+            <AdOverlayHost network={services.adNetwork} />
           </SafeAreaProvider>
         </PhoneFrame>
       </AppServicesProvider>
