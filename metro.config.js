@@ -1,0 +1,18 @@
+// Expo's Metro set-up, plus one change: the bundler inlines EXPO_PUBLIC_* settings while it
+// transforms, but its cache does not know them, so a changed setting would keep the old value.
+// Their hash goes into the cache key; each set of settings keeps its own cached transforms.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+
+// Hashed, so no setting (the API secret among them) is written into the cache in the clear.
+config.cacheVersion = `${config.cacheVersion}:${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
+
+module.exports = config;
