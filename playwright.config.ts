@@ -4,6 +4,9 @@ import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 export const baseURL = `http://127.0.0.1:${port}`;
+/** Where the web build's default settings point (src/app/config.ts). */
+export const MAKER_PORT = 8787;
+export const makerURL = `http://127.0.0.1:${MAKER_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,10 +33,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx tsx tools/serve-dist.ts dist/web ${port}`,
-    url: baseURL,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `npx tsx tools/serve-dist.ts dist/web ${port}`,
+      url: baseURL,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // The local maker server the web build talks to by default (catalogue, device registration).
+      command: `npx tsx tools/makerServer.ts --port ${MAKER_PORT}`,
+      url: `${makerURL}/images/tidepool.svg`,
+      // One already running (npm run web) serves the same answers; the tests read no server state.
+      reuseExistingServer: true,
+      timeout: 30_000,
+    },
+  ],
 });
