@@ -36,6 +36,8 @@ type ViewMessage = IMessage & ChatMessage;
 
 const HASHTAG_MATCHER: LinkMatcher = { type: 'hashtag', pattern: HASHTAG_PATTERN };
 
+const BUBBLE_WIDTH_SHARE = 0.75;
+
 // Marked only: none of the three patterns has a press action of its own.
 const ignorePress = () => undefined;
 
@@ -80,6 +82,9 @@ export function ChatBoxScreen() {
     controller.newInputs(inputs);
   }, [controller, inputs]);
 
+  // Bubbles wrap within the chat's own width (the app column on the web, the screen on phones).
+  const [width, setWidth] = useState(0);
+  const bubbleWidth = width > 0 ? { maxWidth: Math.round(width * BUBBLE_WIDTH_SHARE) } : null;
   const labels = chatLabels(settings.locale ?? services.localizer.locale);
   const { placeholder, isTyping } = snapshot;
   const messages = useMemo(
@@ -88,7 +93,7 @@ export function ChatBoxScreen() {
   ) as ViewMessage[];
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <GiftedChat<ViewMessage>
         messages={messages}
         user={snapshot.user as User}
@@ -106,7 +111,10 @@ export function ChatBoxScreen() {
         renderBubble={(props: BubbleProps<ViewMessage>) => (
           <Bubble
             {...props}
-            wrapperStyle={{ left: styles.bubbleLeft, right: styles.bubbleRight }}
+            wrapperStyle={{
+              left: [styles.bubbleLeft, bubbleWidth],
+              right: [styles.bubbleRight, bubbleWidth],
+            }}
             textStyle={{ left: styles.textLeft, right: styles.textRight }}
           />
         )}
