@@ -1,0 +1,109 @@
+// Tapped notifications and the device registration, through the local push layer's test hook
+// (src/platform/testHooks.web.ts) and the local maker server.
+import type { Page } from '@playwright/test';
+
+import { makerURL } from '../playwright.config';
+import { expect, seedProfile, test } from './fixtures';
+
+test.use({ timezoneId: 'Asia/Ho_Chi_Minh', locale: 'en-US' });
+
+const selectedTab = (page: Page, tab: string) =>
+  expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true', {
+    timeout: 10_000,
+  });
+
+async function startReturning(page: Page) {
+  await seedProfile(page, { locale: 'en', name: 'Lan' });
+  await page.goto('/');
+  await selectedTab(page, 'ChatBox');
+  await page.waitForFunction(() => window.__velmoraPush !== undefined);
+}
+
+async function tap(page: Page, data: Record<string, string>) {
+  await page.evaluate((given) => window.__velmoraPush?.tap(given), data);
+}
+
+test.describe('tapped notifications', () => {
+  test('one with screen "HighScores" shows the statistics tab', async ({ page }) => {
+    await startReturning(page);
+    await tap(page, { screen: 'HighScores' });
+    await selectedTab(page, 'HighScores');
+  });
+
+  test('one with action "open_tab" for the chat reaches the statistics tab', async ({ page }) => {
+    await startReturning(page);
+    await page.getByTestId('tab-Settings').click();
+    await selectedTab(page, 'Settings');
+    await tap(page, { screen: 'ChatBox', action: 'open_tab' });
+    await selectedTab(page, 'HighScores');
+  });
+
+  test('one that launched the app is handled after the start', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.__velmoraPushLaunch = { screen: 'HighScores' };
+    });
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/');
+    await selectedTab(page, 'HighScores');
+  });
+
+  test('a javascript: link never opens or runs; an http link on 127.0.0.1 opens in a new tab', async ({
+    page,
+    context,
+  }) => {
+    await startReturning(page);
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+
+    await tap(page, { url: 'javascript:window.__linkRan=1', screen: 'HighScores' });
+    await selectedTab(page, 'HighScores');
+    await tap(page, { url: 'data:text/html,<script>window.opener.__linkRan=2</script>' });
+    await tap(page, { url: 'file:///etc/passwd' });
+
+    // The control: an allowed link does open, so the check above can fail.
+    const next = context.waitForEvent('page');
+    await tap(page, { url: `${makerURL}/images/lantern.svg` });
+    const other = await next;
+    await other.waitForLoadState();
+    expect(other.url()).toBe(`${makerURL}/images/lantern.svg`);
+    expect(opened).toEqual([expect.stringMatching(/^(about:blank|http:\/\/127\.0\.0\.1:8787\/)/)]);
+    expect(await page.evaluate(() => (window as { __linkRan?: number }).__linkRan)).toBeUndefined();
+  });
+});
+
+test.describe('device registration', () => {
+  test('reaches the maker server with the five members, on every start', async ({ page }) => {
+    const registration = page.waitForResponse(
+      (response) =>
+        response.url() === `${makerURL}/api/device/register` &&
+        response.request().method() === 'POST',
+    );
+    await seedProfile(page, { locale: 'vi', name: 'Lan' });
+    await page.goto('/');
+    const response = await registration;
+    const request = response.request();
+    const body = request.postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['deviceId', 'token', 'timezone', 'language', 'platform']);
+    expect(body).toMatchObject({
+      timezone: 7,
+      // The device's locale, not the display language chosen in the app.
+      language: 'en-US',
+      platform: 'android',
+    });
+    expect(body.deviceId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(body.token).toMatch(/^local-[0-9a-f]{32}$/);
+    const headers = await request.allHeaders();
+    expect(headers['x-app-id']).toBe('velmora');
+    expect(headers['content-type']).toBe('application/json');
+    expect(await response.json()).toEqual({ ok: true });
+
+    // The next start sends the same device id and token again.
+    const again = page.waitForResponse((r) => r.url() === `${makerURL}/api/device/register`);
+    await page.reload();
+    const second = (await again).request().postDataJSON() as Record<string, unknown>;
+    expect(second).toEqual(body);
+    await expect
+      .poll(() => page.evaluate(() => window.__velmoraPush?.topics()))
+      .toEqual(['com.quenbrook.velmora']);
+  });
+});
