@@ -35,11 +35,26 @@ function DialogView({
   onCancel: () => void;
 }) {
   const first = useRef<View>(null);
+  // Escape and a button can both arrive before the dialog is gone; only the first one counts.
+  const done = useRef(false);
+  const once = (action: () => void) => () => {
+    if (done.current) return;
+    done.current = true;
+    action();
+  };
+  const cancel = once(onCancel);
+  const cancelRef = useRef(cancel);
+  cancelRef.current = cancel;
   useEffect(() => {
     (first.current as unknown as HTMLElement | null)?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') cancelRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, []);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible transparent animationType="fade" onRequestClose={cancel}>
       <View style={styles.backdrop}>
         <View role="alertdialog" aria-modal aria-label={open.title} style={styles.card}>
           <Text role="heading" aria-level={2} style={styles.title}>
@@ -52,7 +67,7 @@ function DialogView({
                 ref={index === 0 ? first : undefined}
                 role="button"
                 aria-label={button.text}
-                onPress={() => onClose(button)}
+                onPress={once(() => onClose(button))}
                 style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
                   styles.button,
                   focused && styles.buttonFocused,
