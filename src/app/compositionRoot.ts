@@ -54,7 +54,7 @@ export interface AppServices {
 
 export function createAppServices(logger: Logger = console): AppServices {
   const keyValueStore = createAsyncStorageKeyValueStore();
-  const soundPlayer = createExpoSoundPlayer(SOUND_FILES);
+  const soundPlayer = createExpoSoundPlayer(SOUND_FILES, logger);
   const navigationRef = createNavigationContainerRef<RootParamList>();
   NetworkService.configure(createNetInfoConnectivity(), logger);
   initializeSplashModule(soundPlayer, logger);

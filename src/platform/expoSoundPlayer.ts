@@ -1,7 +1,7 @@
 // The sound player over expo-audio (phones and web alike).
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import type { AudioCategory, Sound, SoundPlayer } from './ports';
+import type { AudioCategory, Logger, Sound, SoundPlayer } from './ports';
 
 /** A player that never reports its loading (a native decoder stuck on a bad file) must not hold
  * up the start screen: after this long the sound counts as loaded if the player says so, else as
@@ -10,7 +10,11 @@ const LOAD_REPORT_TIMEOUT_MS = 3000;
 
 const INERT: Sound = { play: () => undefined, stop: () => undefined, release: () => undefined };
 
-export function createExpoSoundPlayer(files: Readonly<Record<string, number>>): SoundPlayer {
+// The logger is used by the web variant, whose plays can be refused by the browser.
+export function createExpoSoundPlayer(
+  files: Readonly<Record<string, number>>,
+  _logger: Logger = console,
+): SoundPlayer {
   return {
     async setAudioCategory(category: AudioCategory) {
       // "Playback": cues sound even with the ringer switched to silent.
