@@ -8,7 +8,6 @@ import { useAppServices } from '../../app/AppServicesContext';
 import type { AppTabParamList } from '../../app/navigation/routes';
 import { useHighScoresSlice, useSettingsSlice } from '../../app/store/hooks';
 import { colors } from '../../app/theme';
-import type { Ads } from '../../services/ads/types';
 import {
   createHighScoresController,
   RANKING_TAB,
@@ -35,11 +34,9 @@ export function HighScoresScreen() {
     void controller.loadData();
   }, [controller, route.params, highScores, settings]);
 
-  // Ads join the services later; until then the banner slot stays empty.
-  const ads = (services as { ads?: Ads }).ads;
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      {ads?.getTopBanner()}
+      {services.ads.getTopBanner()}
       <HighScoresTable
         view={tableView(state.data, state.active, services.localizer.t, {
           totalNumber: SCREEN_TOTAL_NUMBER,

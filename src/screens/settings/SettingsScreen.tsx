@@ -8,7 +8,6 @@ import { useAppServices } from '../../app/AppServicesContext';
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { useAppDispatch, useSettingsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
-import type { Ads } from '../../services/ads/types';
 import { createSettingsController, type MenuRoute, settingsMenu } from './settingsModel';
 
 export function SettingsScreen() {
@@ -35,17 +34,15 @@ export function SettingsScreen() {
     controller.applyLocaleParam(param);
   }, [controller, param, settings, locale]);
 
-  // Ads join the services later; until then the banner slot stays empty.
-  const ads = (services as { ads?: Ads }).ads;
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
         <SettingsMenu
           entries={settingsMenu(services.localizer.t)}
           onPress={(entry) => controller.press(entry)}
         />
       </ScrollView>
-      {ads?.getBanner1()}
+      {services.ads.getBanner1()}
     </View>
   );
 }
@@ -82,6 +79,8 @@ function SettingsMenuItem({ title, onPress }: { title: string; onPress: () => vo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
+  // The menu keeps its own height; the banner block below takes the space left.
+  scroll: { flexGrow: 0 },
   list: { paddingVertical: 12 },
   menu: { backgroundColor: colors.card, borderColor: colors.border, borderTopWidth: 1 },
   item: {
