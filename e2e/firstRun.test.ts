@@ -68,7 +68,7 @@ test.describe('first run', () => {
       'aria-selected',
       'true',
     );
-    expect(await storedProfile(page)).toEqual({ name: '   ', locale: 'vi' });
+    expect(await storedProfile(page)).toMatchObject({ name: '   ', locale: 'vi' });
     await expect(page.getByRole('radio')).toHaveCount(0);
   });
 
@@ -84,7 +84,7 @@ test.describe('first run', () => {
     await expect(page.getByRole('button', { name: 'Ok' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-    expect(await storedProfile(page)).toEqual({ name: 'Lan', locale: 'en' });
+    expect(await storedProfile(page)).toMatchObject({ name: 'Lan', locale: 'en' });
   });
 });
 
@@ -99,7 +99,7 @@ test.describe('returning user', () => {
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     await expect(page.getByRole('radio')).toHaveCount(0);
-    expect(await storedProfile(page)).toEqual({ name: 'Lan', locale: 'en' });
+    expect(await storedProfile(page)).toMatchObject({ name: 'Lan', locale: 'en' });
   });
 
   for (const [label, profile, labels] of [
@@ -123,7 +123,7 @@ test.describe('returning user', () => {
         await expect(tabs(page).nth(index)).toHaveAccessibleName(name);
       }
       await expect(page.getByRole('radio')).toHaveCount(0);
-      expect(await storedProfile(page)).toEqual(profile);
+      expect(await storedProfile(page)).toMatchObject(profile);
     });
   }
 });

@@ -56,16 +56,16 @@ test.describe('tab bar', () => {
     await expectIcon(page, 'ChatBox', ORANGE, '25px');
     await expectIcon(page, 'HighScores', GRAY, '25px');
 
-    await page.getByRole('tab', { name: 'High Scores' }).click();
-    await expect(page.getByRole('tab', { name: 'High Scores' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    // The statistics screen has a tab of the same name; the tab bar's button is the one by test id.
+    const highScoresTab = page.getByTestId('tab-HighScores');
+    await expect(highScoresTab).toHaveAccessibleName('High Scores');
+    await highScoresTab.click();
+    await expect(highScoresTab).toHaveAttribute('aria-selected', 'true');
     await expectIcon(page, 'HighScores', ORANGE, '25px');
     await expectIcon(page, 'ChatBox', GRAY, '25px');
     await expect(page.getByRole('heading', { name: 'High Scores' }).first()).toBeVisible();
 
-    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByTestId('tab-Settings').click();
     await expect(page.getByRole('heading', { name: 'Settings' }).first()).toBeVisible();
     await expectIcon(page, 'Settings', ORANGE, '25px');
     await expectIcon(page, 'HighScores', GRAY, '25px');

@@ -556,7 +556,8 @@ describe('language and settings', () => {
     const w = world({ profile: { locale: 'vi', name: 'Mai' } });
     w.start();
     w.controller.newInputs({ ...w.inputs, settings: { locale: 'en' } });
-    expect(w.logger.error).toHaveBeenCalledWith('Chat inputs not applied', expect.any(Error));
+    expect(w.logger.log).toHaveBeenCalledWith('Chat inputs before the bot exists');
+    expect(w.logger.error).not.toHaveBeenCalled();
     expect(w.controller.user.locale).toBe('en');
     await advance(1000);
     expect(w.createBot).toHaveBeenCalledWith('vi');

@@ -189,9 +189,14 @@ export class ChatController {
         placeholder: this.deps.localizer.t('input_chat_placeholder'),
       });
       const { locale } = settings;
-      if (typeof locale === 'string' && locale !== '') this.requireBot().setLanguage(locale);
-      if (JSON.stringify(settings) !== '{}')
-        this.requireBot().init({ payload: { user: settings } });
+      if (!this.botInstance) {
+        // Expected while the chat starts: the bot is then created in the stored profile's language.
+        if (JSON.stringify(settings) !== '{}') this.logger.log('Chat inputs before the bot exists');
+      } else {
+        if (typeof locale === 'string' && locale !== '') this.botInstance.setLanguage(locale);
+        if (JSON.stringify(settings) !== '{}')
+          this.botInstance.init({ payload: { user: settings } });
+      }
     } catch (error) {
       this.logger.error('Chat inputs not applied', error);
     }
