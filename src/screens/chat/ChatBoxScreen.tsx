@@ -22,7 +22,6 @@ import type { AppTabParamList } from '../../app/navigation/routes';
 import { useSettingsSlice, useSoundsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
 import type { QuickReplies } from '../../bot/types';
-import type { Ads } from '../../services/ads/types';
 import type { ChatMessage } from '../../storage/types';
 import { BOT_ID, type ChatInputs, createChatController } from './chatController';
 import { chatLabels } from './chatLabels';
@@ -43,8 +42,6 @@ const ignorePress = () => undefined;
 
 export function ChatBoxScreen() {
   const services = useAppServices();
-  // `ads` joins the services once the ad layer is in; until then the ad actions only navigate.
-  const { ads } = services as typeof services & { ads?: Pick<Ads, 'showInterstitialAdsSync'> };
   const route = useRoute<RouteProp<AppTabParamList, 'ChatBox'>>();
   const sounds = useSoundsSlice();
   const settings = useSettingsSlice();
@@ -56,7 +53,7 @@ export function ChatBoxScreen() {
       localizer: services.localizer,
       createBot: services.createBot,
       navigator: services.navigator,
-      ads,
+      ads: services.ads,
       appState: appStateSource,
       dismissKeyboard,
       startImageRotation: (duration) => StartImageRotateFunction(rotation, duration),
