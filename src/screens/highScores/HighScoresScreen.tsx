@@ -54,7 +54,12 @@ const COLUMNS: Record<Tab, { width: number; header?: TextStyle; row?: TextStyle 
     { width: 60, row: { fontWeight: 'bold' } },
     { width: 120 },
   ],
-  2: [{ width: 60, row: { fontWeight: 'bold' } }, { width: 120 }, { width: 120 }],
+  // "Accuracy" only fits the 60-wide column at the smaller size; longer titles wrap between words.
+  2: [
+    { width: 60, header: { fontSize: 12 }, row: { fontWeight: 'bold' } },
+    { width: 120 },
+    { width: 120 },
+  ],
 };
 
 function HighScoresTable({
