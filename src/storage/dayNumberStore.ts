@@ -1,5 +1,6 @@
 import type { NumberResult } from '../bot/types';
 import type { KeyValueStore, Logger, Now } from '../platform/ports';
+import { defineOwn, isRecord } from './plainRecords';
 import { createSerialQueue } from './serialQueue';
 import type {
   DayMap,
@@ -18,20 +19,6 @@ export const DAY_NUMBER_UNREADABLE_KEY = 'VELMORA2.unreadable';
 export function todayKey(now: number): string {
   const date = new Date(now);
   return String(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12).getTime());
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// Plain assignment of "__proto__" would change the prototype instead of adding a key.
-function defineKey<T>(target: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(target, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
 }
 
 type Parsed = { ok: true; map: DayMap | null } | { ok: false; error: unknown };
@@ -126,8 +113,8 @@ export function createDayNumberStore(
     }
     const stored = Object.hasOwn(map, dayKey) ? map[dayKey] : undefined;
     const day: DayRecord = isRecord(stored) ? { ...stored } : {};
-    for (const [drawKey, list] of Object.entries(draws)) defineKey(day, drawKey, list);
-    defineKey(map, dayKey, day);
+    for (const [drawKey, list] of Object.entries(draws)) defineOwn(day, drawKey, list);
+    defineOwn(map, dayKey, day);
     await kv.setItem(DAY_NUMBER_KEY, JSON.stringify(map));
   }
 

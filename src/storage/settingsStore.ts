@@ -1,4 +1,5 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
+import { defineOwn, isRecord } from './plainRecords';
 import { createSerialQueue } from './serialQueue';
 import type { SettingsStore, UserProfile } from './types';
 
@@ -20,19 +21,9 @@ export function isSetValue(value: unknown): boolean {
 function keepSet(fields: Partial<UserProfile>): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(fields)) {
-    if (isSetValue(value)) defineField(kept, field, value);
+    if (isSetValue(value)) defineOwn(kept, field, value);
   }
   return kept;
-}
-
-// Plain assignment of "__proto__" would change the prototype instead of storing a field.
-function defineField(target: Record<string, unknown>, field: string, value: unknown): void {
-  Object.defineProperty(target, field, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
 }
 
 type Parsed = { ok: true; record: UserProfile | null } | { ok: false; error: unknown };
@@ -41,7 +32,7 @@ function parseProfile(text: string | null): Parsed {
   if (text === null || text === '') return { ok: true, record: null };
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    if (!isRecord(value)) {
       return { ok: false, error: new TypeError('stored profile is not a record') };
     }
     return { ok: true, record: value as UserProfile };
@@ -90,7 +81,7 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
       base = defaultSettings();
     }
     const merged: Record<string, unknown> = { ...base };
-    for (const [field, value] of Object.entries(fields)) defineField(merged, field, value);
+    for (const [field, value] of Object.entries(fields)) defineOwn(merged, field, value);
     await kv.setItem(SETTINGS_KEY, JSON.stringify(merged));
   }
 
@@ -102,7 +93,7 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
     saveSettings(fields = {}) {
       const kept = keepSet(fields);
       if (open) {
-        for (const [field, value] of Object.entries(kept)) defineField(open.fields, field, value);
+        for (const [field, value] of Object.entries(kept)) defineOwn(open.fields, field, value);
         return open.done;
       }
       const pending: PendingSave = { fields: kept, done: Promise.resolve() };
