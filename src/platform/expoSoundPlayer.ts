@@ -1,14 +1,8 @@
 // The sound player over expo-audio (phones and web alike).
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import type { AudioCategory, Logger, Sound, SoundPlayer } from './ports';
-
-/** A player that never reports its loading (a native decoder stuck on a bad file) must not hold
- * up the start screen: after this long the sound counts as loaded if the player says so, else as
- * failed. */
-const LOAD_REPORT_TIMEOUT_MS = 3000;
-
-const INERT: Sound = { play: () => undefined, stop: () => undefined, release: () => undefined };
+import type { AudioCategory, Logger, SoundPlayer } from './ports';
+import { createLoadReport, INERT_SOUND } from './soundLoading';
 
 // The logger is used by the web variant, whose plays can be refused by the browser.
 export function createExpoSoundPlayer(
@@ -25,20 +19,13 @@ export function createExpoSoundPlayer(
       const source = files[file];
       if (source === undefined) {
         setTimeout(() => onLoaded(new Error(`No sound file named ${file}`)), 0);
-        return INERT;
+        return INERT_SOUND;
       }
       const player = createAudioPlayer(source);
-      let reported = false;
       let onEnd: (() => void) | undefined;
-      const report = (error: unknown) => {
-        if (reported) return;
-        reported = true;
-        clearTimeout(timer);
-        onLoaded(error);
-      };
-      const timer = setTimeout(
-        () => report(player.isLoaded ? null : new Error(`No load report for ${file}`)),
-        LOAD_REPORT_TIMEOUT_MS,
+      // Unreported after the wait: loaded if the player says so, else failed.
+      const { report, cancel } = createLoadReport(onLoaded, () =>
+        player.isLoaded ? null : new Error(`No load report for ${file}`),
       );
       const subscription = player.addListener('playbackStatusUpdate', (status) => {
         const error: unknown = (status as { error?: unknown }).error;
@@ -62,7 +49,7 @@ export function createExpoSoundPlayer(
           player.seekTo(0).catch(() => undefined);
         },
         release() {
-          clearTimeout(timer);
+          cancel();
           subscription.remove();
           player.remove();
         },

@@ -4,12 +4,8 @@
 // Here both are expected outcomes of a cue and are settled quietly.
 import { Asset } from 'expo-asset';
 
-import type { AudioCategory, Logger, Sound, SoundPlayer } from './ports';
-
-/** As on phones: a sound that never reports its loading counts as failed after this long. */
-const LOAD_REPORT_TIMEOUT_MS = 3000;
-
-const INERT: Sound = { play: () => undefined, stop: () => undefined, release: () => undefined };
+import type { AudioCategory, Logger, SoundPlayer } from './ports';
+import { createLoadReport, INERT_SOUND } from './soundLoading';
 
 export function createExpoSoundPlayer(
   files: Readonly<Record<string, number>>,
@@ -24,21 +20,14 @@ export function createExpoSoundPlayer(
       const source = files[file];
       if (source === undefined || typeof Audio === 'undefined') {
         setTimeout(() => onLoaded(new Error(`No sound file named ${file}`)), 0);
-        return INERT;
+        return INERT_SOUND;
       }
       const audio = new Audio();
       audio.preload = 'auto';
-      let reported = false;
       let onEnd: (() => void) | undefined;
-      const report = (error: unknown) => {
-        if (reported) return;
-        reported = true;
-        clearTimeout(timer);
-        onLoaded(error);
-      };
-      const timer = setTimeout(
-        () => report(new Error(`No load report for ${file}`)),
-        LOAD_REPORT_TIMEOUT_MS,
+      const { report, cancel } = createLoadReport(
+        onLoaded,
+        () => new Error(`No load report for ${file}`),
       );
       const loaded = () => report(null);
       const failed = () => report(new Error(`Sound ${file} could not be loaded`));
@@ -70,7 +59,7 @@ export function createExpoSoundPlayer(
           audio.currentTime = 0;
         },
         release() {
-          clearTimeout(timer);
+          cancel();
           audio.removeEventListener('canplaythrough', loaded);
           audio.removeEventListener('error', failed);
           audio.removeEventListener('ended', ended);
