@@ -3,6 +3,8 @@
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+/** The web export under test; another folder (and port) lets several runs share a machine. */
+const dist = process.env.E2E_DIST ?? 'dist/web';
 export const baseURL = `http://127.0.0.1:${port}`;
 /** Where the web build's default settings point (src/app/config.ts). */
 export const MAKER_PORT = 8787;
@@ -35,7 +37,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx tools/serve-dist.ts dist/web ${port}`,
+      command: `npx tsx tools/serve-dist.ts ${dist} ${port}`,
       url: baseURL,
       reuseExistingServer: false,
       timeout: 30_000,
