@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { expect, seedProfile, storedProfile, test } from './fixtures';
 
+// "Đồng ý" as the button has always read: ô + combining grave, y + combining acute.
+const OK_VI = '\u0110\u00f4\u0300ng y\u0301';
+
 const tabs = (page: Page) => page.getByRole('tab');
 
 test.describe('first run', () => {
@@ -35,7 +38,7 @@ test.describe('first run', () => {
     );
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Velmora');
     await expect(page.getByPlaceholder('Nhập tên của bạn')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Đồng ý' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: OK_VI })).toBeDisabled();
 
     await page.getByRole('radio', { name: 'English' }).click();
     await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute(
@@ -57,7 +60,7 @@ test.describe('first run', () => {
     await page.getByRole('radio', { name: 'Việt Nam' }).click();
     const name = page.getByPlaceholder('Nhập tên của bạn');
     await name.fill('   ');
-    const ok = page.getByRole('button', { name: 'Đồng ý' });
+    const ok = page.getByRole('button', { name: OK_VI });
     await expect(ok).toBeEnabled();
     await name.fill('');
     await expect(ok).toBeDisabled();

@@ -5,6 +5,9 @@ import { en } from './en';
 import { createLocalizer, type TranslationKey } from './localizer';
 import { vi } from './vi';
 
+// "Đồng ý" as the button has always read: ô + combining grave, y + combining acute.
+const OK_VI = '\u0110\u00f4\u0300ng y\u0301';
+
 type Table = { readonly [name: string]: string | Table };
 
 function keyPaths(table: Table, prefix = ''): string[] {
@@ -17,7 +20,7 @@ function keyPaths(table: Table, prefix = ''): string[] {
 const LOOKED_UP: [TranslationKey, string, string, string | undefined][] = [
   ['appName', 'Velmora', 'Velmora', 'Tandrelle x'],
   ['input_name', 'Enter your name', 'Nhập tên của bạn', undefined],
-  ['button_ok', 'Ok', 'Đồng ý', undefined],
+  ['button_ok', 'Ok', OK_VI, undefined],
   ['input_chat_placeholder', 'Enter the message...', 'Nhập tin nhắn...', undefined],
   ['navigation.highScores', 'High Scores', 'Thống kê', 'Highscores'],
   ['high_scores.title', 'High Scores', 'Thống kê', 'Highscores x'],
@@ -177,7 +180,7 @@ describe('Localizer', () => {
   it('follows region codes to their language', () => {
     const localizer = createLocalizer();
     localizer.setLocale('vi-VN');
-    expect(localizer.t('button_ok')).toBe('Đồng ý');
+    expect(localizer.t('button_ok')).toBe(OK_VI);
   });
 
   it('tells listeners about locale changes', () => {

@@ -3,7 +3,8 @@ import type { TranslationTable } from './types';
 export const vi: TranslationTable = {
   appName: 'Velmora',
   input_name: 'Nhập tên của bạn',
-  button_ok: 'Đồng ý',
+  // "Đồng ý" with combining marks (ô + grave, y + acute): the button's text as it has always read.
+  button_ok: '\u0110\u00f4\u0300ng y\u0301',
   input_chat_placeholder: 'Nhập tin nhắn...',
   navigation: {
     home: 'Trang chủ',

@@ -7,6 +7,9 @@ import type { PushNotifications } from '../../services/pushNotifications';
 import type { SettingsStore, UserProfile } from '../../storage/types';
 import { createSplashController, type SplashDeps } from './splashController';
 
+// "Đồng ý" as the button has always read: ô + combining grave, y + combining acute.
+const OK_VI = '\u0110\u00f4\u0300ng y\u0301';
+
 type Outcome = 'ok' | 'missing' | 'throws' | 'sync-ok' | 'manual';
 
 /** Records every step the screen takes, in order, across all its ports. */
@@ -176,7 +179,7 @@ describe('Splash, first run', () => {
     expect(t.controller._getSettingForm()).toMatchObject({
       rows: [{ checked: false }, { checked: true }],
       placeholder: 'Nhập tên của bạn',
-      okTitle: 'Đồng ý',
+      okTitle: OK_VI,
     });
     expect([t.localizer.locale, t.localizer.defaultLocale]).toEqual(['vi', 'vi']);
     t.controller.selectLanguage('en');
