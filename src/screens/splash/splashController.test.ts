@@ -19,6 +19,7 @@ function setup(
     sounds?: Partial<Record<string, Outcome>>;
     saveFails?: boolean;
     dispatchFails?: boolean;
+    releaseThrows?: boolean;
   } = {},
 ) {
   const events: string[] = [];
@@ -52,6 +53,7 @@ function setup(
         stop: () => undefined,
         release: () => {
           sound.released = true;
+          if (options.releaseThrows) throw new Error('player already gone');
         },
       };
       sounds.push(sound);
@@ -279,6 +281,19 @@ describe('Splash sound loading', () => {
     expect(t.dispatched[0]?.payload).toEqual({ typing: null, notify: null });
     expect(t.sounds.map((s) => s.released)).toEqual([true, true]);
     expect(t.events.at(-1)).toBe('navigate App');
+  });
+
+  it('hands over null and goes on when freeing a failed sound throws', async () => {
+    const t = setup({
+      profile: { locale: 'en', name: 'An' },
+      sounds: { 'typing.mp3': 'missing' },
+      releaseThrows: true,
+    });
+    await t.controller.start();
+    await settle();
+    expect(t.dispatched[0]?.payload).toEqual({ typing: null, notify: t.sounds[1] });
+    expect(t.events.at(-1)).toBe('navigate App');
+    expect(t.logger.log).toHaveBeenCalledWith('Failed sound not released', expect.any(Error));
   });
 
   it('keeps the loaded sound when only the other one fails', async () => {

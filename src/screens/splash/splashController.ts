@@ -195,9 +195,14 @@ export function createSplashController(deps: SplashDeps): SplashController {
           if (!sound || !outcome) return;
           if (outcome.error === null || outcome.error === undefined) {
             resolve(sound);
-          } else {
+            return;
+          }
+          // Settled first: a player that also fails to free the sound must not hold up the start.
+          resolve(null);
+          try {
             sound.release();
-            resolve(null);
+          } catch (error) {
+            logger.log('Failed sound not released', error);
           }
         };
         slot.sound = soundPlayer.createSound(file, (error) => {
