@@ -190,11 +190,3 @@ export function createPushNotifications(deps: PushNotificationsDeps): PushNotifi
   };
   return module;
 }
-
-/** A push set-up that asks for nothing, registers nothing and never navigates. */
-export function createInactivePushNotifications(): PushNotifications {
-  return {
-    initNotification: () => Promise.resolve(),
-    registerBackgroundHandler: () => undefined,
-  };
-}
