@@ -63,7 +63,9 @@ test.describe('tab bar', () => {
     await expect(highScoresTab).toHaveAttribute('aria-selected', 'true');
     await expectIcon(page, 'HighScores', ORANGE, '25px');
     await expectIcon(page, 'ChatBox', GRAY, '25px');
-    await expect(page.getByRole('heading', { name: 'High Scores' }).first()).toBeVisible();
+    // The statistics screen's title is never shown: no header above it, no label in the bar.
+    await expect(page.getByTestId('high-scores')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'High Scores' })).toHaveCount(0);
 
     await page.getByTestId('tab-Settings').click();
     await expect(page.getByRole('heading', { name: 'Settings' }).first()).toBeVisible();

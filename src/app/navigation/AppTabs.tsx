@@ -55,7 +55,8 @@ export function AppTabs() {
             component={SCREENS[name]}
             options={{
               title: name === 'ChatBox' ? localizer.t('appName') : localizer.t(labelKey),
-              headerShown: name !== 'Settings',
+              // The statistics title is set but never shown: no header, and the bar has no labels.
+              headerShown: name === 'ChatBox',
               tabBarAccessibilityLabel: localizer.t(labelKey),
               tabBarButtonTestID: `tab-${name}`,
               tabBarIcon: ({ focused }) => (

@@ -3,6 +3,7 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../../app/AppServicesContext';
 import type { AppTabParamList } from '../../app/navigation/routes';
@@ -29,13 +30,15 @@ export function HighScoresScreen() {
     }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  // No header above this tab: the banner starts below the status bar.
+  const { top } = useSafeAreaInsets();
   // Only the arrival of new inputs counts; no parameter value is read.
   useEffect(() => {
     void controller.loadData();
   }, [controller, route.params, highScores, settings]);
 
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView contentContainerStyle={[styles.page, { paddingTop: top }]}>
       {services.ads.getTopBanner()}
       <HighScoresTable
         view={tableView(state.data, state.active, services.localizer.t, {
