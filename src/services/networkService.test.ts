@@ -32,7 +32,9 @@ describe('NetworkService', () => {
     const first = NetworkService.getService();
     expect(NetworkService.getService()).toBe(first);
     expect(connectivity.addEventListener).toHaveBeenCalledTimes(1);
-    expect(() => listeners[0]?.({ isConnected: false })).not.toThrow();
+    // The subscription's listener does nothing with what it is told.
+    expect(listeners).toHaveLength(1);
+    expect(listeners[0]!({ isConnected: false })).toBeUndefined();
   });
 
   it('refuses to create the instance before it has a connectivity port', async () => {
