@@ -12,8 +12,6 @@ export const colors = {
   accentSoft: '#FFE6D3',
   border: '#EADFD6',
   disabled: '#D9CFC7',
-  tabActive: 'orange',
-  tabInactive: 'gray',
 } as const;
 
 export const fonts = {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi as mock } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { de } from './de';
 import { en } from './en';
@@ -181,17 +181,5 @@ describe('Localizer', () => {
     const localizer = createLocalizer();
     localizer.setLocale('vi-VN');
     expect(localizer.t('button_ok')).toBe(OK_VI);
-  });
-
-  it('tells listeners about locale changes', () => {
-    const localizer = createLocalizer();
-    const listener = mock.fn();
-    const stop = localizer.onChange(listener);
-    localizer.setLocale('vi');
-    localizer.setLocale('vi');
-    localizer.setDefaultLocale('vi');
-    stop();
-    localizer.setLocale('en');
-    expect(listener).toHaveBeenCalledTimes(2);
   });
 });

@@ -20,8 +20,6 @@ export interface Localizer {
   setDefaultLocale(locale: string): void;
   readonly locale: string;
   readonly defaultLocale: string;
-  /** Called after the current or the default locale changed. */
-  onChange(listener: () => void): () => void;
 }
 
 type Table = { readonly [name: string]: string | Table };
@@ -79,9 +77,6 @@ export function createLocalizer(
     },
     get defaultLocale() {
       return i18n.defaultLocale;
-    },
-    onChange(listener) {
-      return i18n.onChange(() => listener());
     },
   };
 }
