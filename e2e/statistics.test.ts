@@ -95,6 +95,29 @@ test.describe('statistics', () => {
     await expect(page.getByText('There are no data yet!')).toHaveCount(0);
   });
 
+  test('ranks no more than 15 of twenty distinct numbers', async ({ page }) => {
+    const values = Array.from({ length: 20 }, (_, i) => i + 1);
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await seedDays(page, {
+      [DAY]: {
+        [DRAW_TIME]: [
+          {
+            rawData: values.map((value) => ({ value, percent: 50 })),
+            displayData: values.join(' '),
+            avgPercent: 50,
+          },
+        ],
+      },
+    });
+    await openStatistics(page);
+    await expect.poll(async () => (await tableRows(page)).length).toBe(16);
+    const rows = await tableRows(page);
+    expect(rows.slice(1).map((cells) => cells[0])).toEqual(
+      Array.from({ length: 15 }, (_, i) => `${i + 1}.`),
+    );
+    expect(rows.slice(1).every((cells) => cells[2] === '1')).toBe(true);
+  });
+
   test('lays the table out as a centred block 300 wide, 60 below the top', async ({ page }) => {
     await seedProfile(page, { locale: 'en', name: 'Lan' });
     await seedDays(page, DAYS);
