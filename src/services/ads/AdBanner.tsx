@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import icon from '../../../assets/ic_launcher.png';
 import { colors, fonts } from '../../app/theme';
 import { type AdRequest, BANNER_SIZES } from './adNetwork';
-import { HOUSE_AD } from './houseAd';
+import { useHouseAd } from './houseAd';
 import type { BannerSize } from './types';
 
 export interface AdBannerProps {
@@ -13,13 +13,14 @@ export interface AdBannerProps {
 }
 
 export function AdBanner({ request, size }: AdBannerProps) {
+  const ad = useHouseAd();
   const { width, height } = BANNER_SIZES[size];
   const roomy = height >= 100;
   return (
     <View
       testID={`ad-banner-${size}`}
       accessibilityRole="image"
-      accessibilityLabel={`${HOUSE_AD.badge}: ${HOUSE_AD.title}. ${HOUSE_AD.text}`}
+      accessibilityLabel={`${ad.badge}: ${ad.title}. ${ad.text}`}
       // The unit id travels with the banner as a network would need it.
       nativeID={`ad-unit-${request.unitId.replace(/[^0-9a-z]/gi, '-')}`}
       style={[styles.banner, { width, height }, height > width / 2 && styles.column]}
@@ -27,13 +28,13 @@ export function AdBanner({ request, size }: AdBannerProps) {
       <Image source={icon} style={roomy ? styles.iconLarge : styles.iconSmall} />
       <View style={styles.copy}>
         <Text style={styles.title} numberOfLines={1}>
-          {HOUSE_AD.title}
+          {ad.title}
         </Text>
         <Text style={styles.text} numberOfLines={roomy ? 2 : 1}>
-          {HOUSE_AD.text}
+          {ad.text}
         </Text>
       </View>
-      <Text style={styles.badge}>{HOUSE_AD.badge}</Text>
+      <Text style={styles.badge}>{ad.badge}</Text>
     </View>
   );
 }

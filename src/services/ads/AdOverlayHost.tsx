@@ -4,10 +4,11 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import icon from '../../../assets/ic_launcher.png';
 import { colors, fonts } from '../../app/theme';
-import { HOUSE_AD } from './houseAd';
+import { useHouseAd } from './houseAd';
 import type { LocalAdNetwork } from './localAdNetwork';
 
 export function AdOverlayHost({ network }: { network: LocalAdNetwork }) {
+  const ad = useHouseAd();
   const shown = useSyncExternalStore(network.subscribe, network.current, network.current);
   const close = useCallback(() => {
     if (shown) network.close(shown.id);
@@ -18,15 +19,15 @@ export function AdOverlayHost({ network }: { network: LocalAdNetwork }) {
       <View
         testID="ad-interstitial"
         accessibilityViewIsModal
-        accessibilityLabel={`${HOUSE_AD.badge}: ${HOUSE_AD.title}`}
+        accessibilityLabel={`${ad.badge}: ${ad.title}`}
         style={styles.page}
       >
         <View style={styles.top}>
-          <Text style={styles.badge}>{HOUSE_AD.badge}</Text>
+          <Text style={styles.badge}>{ad.badge}</Text>
           <Pressable
             testID="ad-interstitial-close"
             accessibilityRole="button"
-            accessibilityLabel={HOUSE_AD.closeLabel}
+            accessibilityLabel={ad.closeLabel}
             hitSlop={12}
             onPress={close}
             style={styles.close}
@@ -37,9 +38,9 @@ export function AdOverlayHost({ network }: { network: LocalAdNetwork }) {
         <View style={styles.body}>
           <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
           <Text accessibilityRole="header" style={styles.title}>
-            {HOUSE_AD.title}
+            {ad.title}
           </Text>
-          <Text style={styles.text}>{HOUSE_AD.text}</Text>
+          <Text style={styles.text}>{ad.text}</Text>
         </View>
       </View>
     </Modal>
