@@ -43,6 +43,24 @@ test.describe('chat', () => {
     );
   });
 
+  test('shows the launcher icon upright while the chat is still empty', async ({ page }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/');
+    const icon = page.getByTestId('empty-chat-icon');
+    await expect(icon).toBeVisible();
+    // The icon's own turn aside, what its containers do to it: the message list is drawn
+    // flipped, and the empty content has to be flipped back.
+    const vertical = await icon.evaluate((element) => {
+      let matrix = new DOMMatrix();
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const { transform } = getComputedStyle(node);
+        if (transform !== 'none') matrix = new DOMMatrix(transform).multiply(matrix);
+      }
+      return matrix.d;
+    });
+    expect(vertical).toBeGreaterThan(0);
+  });
+
   test("asks the profile questions, then tells today's numbers; a reload keeps the history", async ({
     page,
   }) => {

@@ -30,6 +30,14 @@ export function EmptyChat({ rotation, label }: { rotation: Animated.Value; label
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 240 },
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 240,
+    // The message list is drawn flipped (newest at the bottom) and hands its empty content over
+    // without flipping it back, which would stand the icon on its head.
+    transform: [{ scaleY: -1 }],
+  },
   icon: { width: 96, height: 96, borderRadius: 22 },
 });
