@@ -72,8 +72,9 @@ test.describe('chat', () => {
     await expect(bubble(page, 'Which numbers are you interested in? (click)')).toBeVisible({
       timeout: REPLY_MS,
     });
-    const pick2 = page.getByRole('checkbox', { name: 'Pick 2 (<100)', exact: true });
-    const pick3 = page.getByRole('checkbox', { name: 'Pick 3 (<999)', exact: true });
+    const games = page.getByRole('group', { name: 'Choices', exact: true });
+    const pick2 = games.getByRole('checkbox', { name: 'Pick 2 (<100)', exact: true });
+    const pick3 = games.getByRole('checkbox', { name: 'Pick 3 (<999)', exact: true });
     await pick2.click();
     await pick3.click();
     await expect(pick2).toHaveAttribute('aria-checked', 'true');

@@ -120,6 +120,7 @@ export function ChatBoxScreen() {
             quickReplies={currentMessage.quickReplies as QuickReplies}
             hasNewer={!!nextMessage?._id}
             sendLabel={labels.send}
+            groupLabel={labels.choices}
             onSelect={(choices) => controller.handlerSelectOption(choices)}
           />
         )}

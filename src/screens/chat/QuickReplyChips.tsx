@@ -12,6 +12,8 @@ export interface QuickReplyChipsProps {
   /** A newer message exists below this one. */
   hasNewer: boolean;
   sendLabel: string;
+  /** The name of a checkbox question's group of choices. */
+  groupLabel: string;
   onSelect(choices: QuickReplyValue[]): void;
 }
 
@@ -19,6 +21,7 @@ export function QuickReplyChips({
   quickReplies,
   hasNewer,
   sendLabel,
+  groupLabel,
   onSelect,
 }: QuickReplyChipsProps) {
   const [ticked, setTicked] = useState<QuickReplyValue[]>([]);
@@ -38,7 +41,11 @@ export function QuickReplyChips({
   };
 
   return (
-    <View style={styles.row} role={checkbox ? 'group' : undefined}>
+    <View
+      style={styles.row}
+      role={checkbox ? 'group' : undefined}
+      aria-label={checkbox ? groupLabel : undefined}
+    >
       {quickReplies.values.map((choice, index) => {
         const isTicked = checkbox && ticked.some((c) => c.value === choice.value);
         return (

@@ -2,7 +2,7 @@
 export interface ChatLabels {
   send: string;
   today: string;
-  /** Read out for a ticked checkbox choice. */
+  /** The name of a checkbox question's group of choices. */
   choices: string;
   typing: string;
   emptyChat: string;
