@@ -340,6 +340,25 @@ describe('typed messages', () => {
     expect(w.controller.isTyping).toBe(false);
   });
 
+  it('answers a message sent while a restored chat is still starting, once the bot exists', async () => {
+    // The reply comes due at 1000 ms; the bot only exists once the (slow) profile read is done.
+    const slowKv = createMemoryKeyValueStore({ [SETTINGS_KEY]: JSON.stringify(COMPLETE) });
+    slowKv.setDelay(() => 50);
+    const w = world({
+      messages: storedConversation(3),
+      random: 0,
+      settingsStore: createSettingsStore(slowKv),
+    });
+    w.start();
+    await advance(0);
+    w.controller.onSend([typed('hi')]);
+    await advance(1100);
+    expect(w.shown()[0]).toBe(MENU_EN);
+    expect(w.shown()).toContain('hi');
+    expect(w.controller.isTyping).toBe(false);
+    expect(w.logger.error).not.toHaveBeenCalled();
+  });
+
   it('drops a message typed while the bot is typing: not shown, stored or answered', async () => {
     const w = world();
     w.start();

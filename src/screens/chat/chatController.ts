@@ -106,6 +106,11 @@ export class ChatController {
   private readonly cues: SoundCues;
   private inputs: ChatInputs = {};
   private botInstance: ChatBot | undefined;
+  private resolveBot: (bot: ChatBot) => void = () => undefined;
+  /** Settles once the bot exists: a reply that comes due before that waits for it. */
+  private readonly botReady = new Promise<ChatBot>((resolve) => {
+    this.resolveBot = resolve;
+  });
   private startTypingFn: (() => void) | undefined;
   private unsubscribeAppState: (() => void) | undefined;
   private shown = false;
@@ -263,6 +268,7 @@ export class ChatController {
       payload: { user: profile },
       state: { ...(profile.velmorabot ?? {}), defaultIntent: 'default' },
     });
+    this.resolveBot(bot);
     if (history.length === 0) {
       const welcome = await this._getWelcomeMessages();
       await this.deps.messageStore.saveMessages(welcome);
@@ -297,7 +303,9 @@ export class ChatController {
     await this.wait(1000 + Math.floor(2000 * this.random()));
     const [first] = messages;
     if (!first) return;
-    const replies = this.buildReplies(await this.requireBot().handlerMessage(first as BotMessage));
+    // A message sent while a restored chat is still starting can come due before the bot exists.
+    const bot = this.botInstance ?? (await this.botReady);
+    const replies = this.buildReplies(await bot.handlerMessage(first as BotMessage));
     const last = replies[replies.length - 1];
     if (last?.action) this.handlerAction(last.action);
     await this.deps.messageStore.saveMessages(replies);
