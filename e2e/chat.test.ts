@@ -134,5 +134,9 @@ test.describe('chat', () => {
     await page.goto('/');
     await expect(bubble(page, 'Chào Lan')).toBeVisible({ timeout: REPLY_MS });
     await expect(page.getByRole('textbox', { name: 'Nhập tin nhắn...' })).toBeVisible();
+    // Day header and bubble times in Vietnamese: "Hôm nay", a 24-hour clock, no AM/PM.
+    await expect(page.getByText('Hôm nay', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^\d{2}:\d{2}$/).first()).toBeVisible();
+    await expect(page.getByText(/^\d{1,2}:\d{2} [AP]M$/)).toHaveCount(0);
   });
 });

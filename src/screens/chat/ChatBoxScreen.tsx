@@ -1,5 +1,8 @@
 // The chat tab's view: draws the controller's snapshot with gifted-chat and forwards sends and
 // quick replies. Everything the conversation does lives in ChatController.
+// Day headers and bubble times follow the display language.
+import 'dayjs/locale/vi';
+
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
@@ -82,7 +85,8 @@ export function ChatBoxScreen() {
   // Bubbles wrap within the chat's own width (the app column on the web, the screen on phones).
   const [width, setWidth] = useState(0);
   const bubbleWidth = width > 0 ? { maxWidth: Math.round(width * BUBBLE_WIDTH_SHARE) } : null;
-  const labels = chatLabels(settings.locale ?? services.localizer.locale);
+  const locale = settings.locale ?? services.localizer.locale;
+  const labels = chatLabels(locale);
   const { placeholder, isTyping } = snapshot;
   const messages = useMemo(
     () => snapshot.messages.map((message) => ({ ...message, text: message.text ?? '' })),
@@ -145,6 +149,7 @@ export function ChatBoxScreen() {
             sendButtonProps={{ accessibilityLabel: labels.send }}
           />
         )}
+        locale={locale === 'vi' ? 'vi' : 'en'}
         dateFormatCalendar={{ sameDay: `[${labels.today}]` }}
         isUserAvatarVisible={false}
         messagesContainerStyle={styles.messages}
