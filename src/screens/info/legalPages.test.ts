@@ -87,17 +87,17 @@ describe('the variant a page shows', () => {
   });
 
   it.each([
-    ['ios', 'I built the Lotto Pal app'],
-    ['android', 'Quenbrook built the Lotto Pal app'],
+    ['ios', 'I built the Velmora Beta app'],
+    ['android', 'Quenbrook built the Velmora Beta app'],
   ] as const)('on %s reads with the installed name in both places', (platform, opening) => {
     const device: Pick<DeviceInfo, 'getPlatform' | 'info'> = {
       getPlatform: () => platform,
-      info: { applicationName: () => 'Lotto Pal', modelName: () => null, osVersion: () => null },
+      info: { applicationName: () => 'Velmora Beta', modelName: () => null, osVersion: () => null },
     };
     const html = legalHtml('privacy', device);
     expect(html).toContain(opening);
     expect(html).not.toContain('app_name');
-    expect(count(html, 'Lotto Pal')).toBe(2);
+    expect(count(html, 'Velmora Beta')).toBe(2);
   });
 });
 
