@@ -120,6 +120,7 @@ describe('getContext', () => {
   it.each<[string, BotMessage, string[], string]>([
     ['a menu reply over a pending context', menu('velmora'), ['confirm_birthday'], 'velmora'],
     ['a menu reply naming no flow', menu('nowhere'), [], 'nowhere'],
+    ['a menu reply with a number value', { intent: true, value: 2 }, ['default'], '2'],
     ['a typed text in a context', { text: 'menu' }, ['confirm_birthday'], 'confirm_birthday'],
     [
       'a checkbox reply in a context',

@@ -176,7 +176,7 @@ export function createBotService(options: BotServiceOptions): BotService {
 
   return {
     async getContext(message: BotMessage, state: BotState): Promise<string> {
-      if (message.intent) return typeof message.value === 'string' ? message.value : '';
+      if (message.intent) return message.value === undefined ? '' : String(message.value);
       const context: unknown = Array.isArray(state.context) ? state.context[0] : undefined;
       if (typeof context === 'string' && context !== '') return context;
       const found = findIntentByKeyword(typeof message.text === 'string' ? message.text : '');
