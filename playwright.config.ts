@@ -2,6 +2,8 @@
 // 127.0.0.1 by tools/serve-dist.ts, in Debian's Chromium. Playwright never downloads a browser.
 import { defineConfig } from '@playwright/test';
 
+import { findChromium } from './e2e/findChromium';
+
 const port = Number(process.env.E2E_PORT ?? 4173);
 /** The web export under test; another folder (and port) lets several runs share a machine. */
 const dist = process.env.E2E_DIST ?? 'dist/web';
@@ -23,7 +25,7 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 1280, height: 800 },
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      executablePath: findChromium(),
       args: [
         '--headless',
         '--disable-gpu',
