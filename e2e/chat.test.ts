@@ -139,4 +139,36 @@ test.describe('chat', () => {
     await expect(page.getByText(/^\d{2}:\d{2}$/).first()).toBeVisible();
     await expect(page.getByText(/^\d{1,2}:\d{2} [AP]M$/)).toHaveCount(0);
   });
+
+  test('marks phone numbers, e-mail addresses and hashtags in a message, and nothing else', async ({
+    page,
+  }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    const at = Date.now() - 60_000;
+    const text = 'Call 0901 234 567 or lan@example.com #top_10 #Số, born 12/08/1990, drew 517';
+    // A restored menu message: quick replies on the newest message keep the automatic menu away.
+    const stored = [
+      {
+        _id: 'stored-1',
+        text,
+        createdAt: new Date(at).toISOString(),
+        time: at,
+        user: { _id: 2, name: '' },
+        quickReplies: { type: 'radio', keepIt: true, values: [] },
+      },
+    ];
+    await page.addInitScript(
+      (value) => window.localStorage.setItem('MESSAGES14', value),
+      JSON.stringify(stored),
+    );
+    await page.goto('/');
+    const message = bubble(page, /^Call 0901/);
+    await expect(message).toBeVisible({ timeout: REPLY_MS });
+    const marked = await message.evaluate((element) =>
+      [...element.querySelectorAll('*')]
+        .filter((node) => getComputedStyle(node).textDecorationLine.includes('underline'))
+        .map((node) => node.textContent),
+    );
+    expect(marked).toEqual(['0901 234 567', 'lan@example.com', '#top_10', '#S']);
+  });
 });

@@ -31,12 +31,14 @@ import { chatLabels } from './chatLabels';
 import { appStateSource, dismissKeyboard } from './chatPlatform';
 import { EmptyChat, StartImageRotateFunction } from './EmptyChat';
 import { QuickReplyChips } from './QuickReplyChips';
-import { HASHTAG_PATTERN } from './textPatterns';
+import { HASHTAG_PATTERN, PHONE_PATTERN } from './textPatterns';
 import { TypingIndicator } from './TypingIndicator';
 
 type ViewMessage = IMessage & ChatMessage;
 
 const HASHTAG_MATCHER: LinkMatcher = { type: 'hashtag', pattern: HASHTAG_PATTERN };
+// Takes the place of the view's own phone recogniser, which marks any three digits in a row.
+const PHONE_MATCHER: LinkMatcher = { type: 'phone', pattern: PHONE_PATTERN };
 
 const BUBBLE_WIDTH_SHARE = 0.75;
 
@@ -132,7 +134,7 @@ export function ChatBoxScreen() {
           phone: true,
           email: true,
           url: false,
-          matchers: [HASHTAG_MATCHER],
+          matchers: [PHONE_MATCHER, HASHTAG_MATCHER],
           onPress: ignorePress,
           linkStyle: { left: styles.linkLeft, right: styles.linkRight },
         }}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { findHashtags } from './textPatterns';
+import { findHashtags, findPhoneNumbers } from './textPatterns';
 
 describe('hashtags', () => {
   it.each([
@@ -10,5 +10,20 @@ describe('hashtags', () => {
     { text: '#đẹp', tags: [] },
   ])('in "$text": $tags', ({ text, tags }) => {
     expect(findHashtags(text)).toEqual(tags);
+  });
+});
+
+describe('phone numbers', () => {
+  it.each([
+    { text: 'call 0901 234 567 now', phones: ['0901 234 567'] },
+    { text: 'office +84 (28) 3822 1234', phones: ['+84 (28) 3822 1234'] },
+    { text: 'hotline 1900-1234-56.', phones: ['1900-1234-56'] },
+    { text: 'born 12/08/1990', phones: [] },
+    { text: '7 - 23 - 517 - 999', phones: [] },
+    { text: '77 (45%) - 99 (80%)', phones: [] },
+    { text: 'code A12345678', phones: [] },
+    { text: '1234567', phones: [] },
+  ])('in "$text": $phones', ({ text, phones }) => {
+    expect(findPhoneNumbers(text)).toEqual(phones);
   });
 });
