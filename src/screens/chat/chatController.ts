@@ -4,6 +4,7 @@
 // (ChatBoxScreen) draws `getSnapshot()` and forwards events; everything else is injected.
 import type { Localizer } from '../../app/i18n/localizer';
 import type { SettingsState, SoundsState } from '../../app/store/appStore';
+import { restoredBotState } from '../../bot/botRestore';
 import type { BotMessage, OutputMessage, QuickReplyValue } from '../../bot/types';
 import type { VelmoraBot } from '../../bot/velmoraBot';
 import type { Logger, Navigator, Now, Random } from '../../platform/ports';
@@ -266,7 +267,7 @@ export class ChatController {
     this.botInstance = bot;
     bot.init({
       payload: { user: profile },
-      state: { ...(profile.velmorabot ?? {}), defaultIntent: 'default' },
+      state: restoredBotState(profile),
     });
     this.resolveBot(bot);
     if (history.length === 0) {

@@ -1,0 +1,11 @@
+// How a bot picks up where the last run left off: only its state survives between runs (stored
+// in the profile); a restored bot always falls back to the "default" intent.
+import type { UserProfile } from '../storage/types';
+import type { BotState } from './types';
+
+export const RESTORED_DEFAULT_INTENT = 'default';
+
+/** The state a new bot starts from, given the stored profile. */
+export function restoredBotState(profile: Pick<UserProfile, 'velmorabot'>): Partial<BotState> {
+  return { ...(profile.velmorabot ?? {}), defaultIntent: RESTORED_DEFAULT_INTENT };
+}
