@@ -1,15 +1,17 @@
-// Browser tests against the web export (dist/web, built by `npm run build:web`), served on
-// 127.0.0.1 by tools/serve-dist.ts, in Debian's Chromium. Playwright never downloads a browser.
+// Browser tests against a web export served on 127.0.0.1, in Debian's Chromium; Playwright never
+// downloads a browser. `npm run test:e2e` (tools/e2e.ts) picks free ports, builds the export and
+// serves it and the maker server itself (E2E_SERVED). Run by hand, this config serves E2E_DIST on
+// E2E_PORT and reuses a maker server already on E2E_MAKER_PORT (the export's default, 8787).
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './e2e/findChromium';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+const port = Number(process.env.E2E_PORT || 4173);
 /** The web export under test; another folder (and port) lets several runs share a machine. */
 const dist = process.env.E2E_DIST ?? 'dist/web';
 export const baseURL = `http://127.0.0.1:${port}`;
-/** Where the web build's default settings point (src/app/config.ts). */
-export const MAKER_PORT = 8787;
+/** The maker server the export under test talks to; 8787 is a default build's (src/app/config.ts). */
+export const MAKER_PORT = Number(process.env.E2E_MAKER_PORT || 8787);
 export const makerURL = `http://127.0.0.1:${MAKER_PORT}`;
 
 export default defineConfig({
@@ -37,20 +39,22 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: `npx tsx tools/serve-dist.ts ${dist} ${port}`,
-      url: baseURL,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-    {
-      // The local maker server the web build talks to by default (catalogue, device registration).
-      command: `npx tsx tools/makerServer.ts --port ${MAKER_PORT}`,
-      url: `${makerURL}/images/tidepool.svg`,
-      // One already running (npm run web) serves the same answers; the tests read no server state.
-      reuseExistingServer: true,
-      timeout: 30_000,
-    },
-  ],
+  webServer: process.env.E2E_SERVED
+    ? []
+    : [
+        {
+          command: `npx tsx tools/serve-dist.ts ${dist} --port ${port}`,
+          url: baseURL,
+          reuseExistingServer: false,
+          timeout: 30_000,
+        },
+        {
+          // The local maker server the web build talks to by default (catalogue, device registration).
+          command: `npx tsx tools/makerServer.ts --port ${MAKER_PORT}`,
+          url: `${makerURL}/images/tidepool.svg`,
+          // One already running (npm run web) serves the same answers; the tests read no server state.
+          reuseExistingServer: true,
+          timeout: 30_000,
+        },
+      ],
 });

@@ -66,7 +66,9 @@ test.describe('tapped notifications', () => {
     const other = await next;
     await other.waitForLoadState();
     expect(other.url()).toBe(`${makerURL}/images/lantern.svg`);
-    expect(opened).toEqual([expect.stringMatching(/^(about:blank|http:\/\/127\.0\.0\.1:8787\/)/)]);
+    expect(opened).toEqual([
+      expect.stringMatching(new RegExp(`^(about:blank|${makerURL.replaceAll('.', '\\.')}/)`)),
+    ]);
     expect(await page.evaluate(() => (window as { __linkRan?: number }).__linkRan)).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 // `npm run web`: the local maker server and the Expo dev server for the web, side by side. Stopping
 // either (or this script) stops both.
+// Usage: npm run web -- [--maker-port 8787] [expo start options, e.g. --port 8081]
 import { spawn } from 'node:child_process';
 
 import {
@@ -10,9 +11,28 @@ import {
   parseMakerArgs,
 } from './makerServer';
 
+/** Splits `--maker-port N` off the arguments; the rest go to `expo start`. */
+export function splitDevArgs(argv: readonly string[]): { maker: string[]; expo: string[] } {
+  const maker: string[] = [];
+  const expo: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    if (arg === '--maker-port') maker.push('--port', argv[++i] ?? '');
+    else if (arg.startsWith('--maker-port=')) maker.push(`--port=${arg.slice(13)}`);
+    else expo.push(arg);
+  }
+  return { maker, expo };
+}
+
 async function main(): Promise<void> {
-  const args = parseMakerArgs(process.env.MAKER_PORT ? ['--port', process.env.MAKER_PORT] : []);
-  const port = 'error' in args ? DEFAULT_MAKER_PORT : args.port;
+  const split = splitDevArgs(process.argv.slice(2));
+  const fromEnv = process.env.MAKER_PORT ? ['--port', process.env.MAKER_PORT] : [];
+  const args = parseMakerArgs(split.maker.length > 0 ? split.maker : fromEnv);
+  if ('error' in args) {
+    console.error(`${args.error}\nUsage: npm run web -- [--maker-port 8787] [expo start options]`);
+    process.exit(2);
+  }
+  const port = args.port;
   const maker = createMakerServer({ origin: `http://${MAKER_HOST}:${port}` });
   try {
     await listenMaker(maker, port);
@@ -22,9 +42,15 @@ async function main(): Promise<void> {
   }
   console.log(`Maker server on http://${MAKER_HOST}:${port}`);
 
-  const expo = spawn('npx', ['expo', 'start', '--web', '--localhost', ...process.argv.slice(2)], {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  // On another port the app must be told (the default build already points at 8787), unless the
+  // shell points it elsewhere.
+  if (port !== DEFAULT_MAKER_PORT && !env.EXPO_PUBLIC_MAKER_SERVER_URL) {
+    env.EXPO_PUBLIC_MAKER_SERVER_URL = `http://${MAKER_HOST}:${port}`;
+  }
+  const expo = spawn('npx', ['expo', 'start', '--web', '--localhost', ...split.expo], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    env,
   });
 
   let stopping = false;
@@ -45,4 +71,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+if (/dev\.ts$/.test(process.argv[1] ?? '')) void main();
