@@ -2,7 +2,7 @@
 // a revealed message 1 s, so waits allow a few seconds per reply.
 import type { Page } from '@playwright/test';
 
-import { expect, seedProfile, test } from './fixtures';
+import { expect, seedProfile, seedStoredText, test } from './fixtures';
 
 const REPLY_MS = 8_000;
 const MENU_EN = 'What do you need my help with?';
@@ -157,10 +157,7 @@ test.describe('chat', () => {
         quickReplies: { type: 'radio', keepIt: true, values: [] },
       },
     ];
-    await page.addInitScript(
-      (value) => window.localStorage.setItem('MESSAGES14', value),
-      JSON.stringify(stored),
-    );
+    await seedStoredText(page, 'MESSAGES14', JSON.stringify(stored));
     await page.goto('/');
     const message = bubble(page, /^Call 0901/);
     await expect(message).toBeVisible({ timeout: REPLY_MS });

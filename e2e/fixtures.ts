@@ -3,6 +3,7 @@
 import { expect, type Page, test as base } from '@playwright/test';
 
 export const SETTINGS_KEY = 'SETTINGS6';
+export const MESSAGES_KEY = 'MESSAGES14';
 
 export const test = base.extend<{ allowedConsoleErrors: RegExp[]; guard: void }>({
   /** Console errors a test provokes on purpose (a file it makes the server refuse). */
@@ -45,17 +46,134 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[]; guard: void }>
 
 export { expect };
 
-/** Stores a profile before the app's first script runs, on this and every later load. */
+/** Where the web build keeps its records (src/platform/indexedDbKeyValueStore.ts). */
+const KV_DATABASE = { name: 'velmora', store: 'keyval' } as const;
+/** A blank page of the app's origin, for storage the previous version left. */
+const SEED_PATH = '/__storage-seed';
+
+/** Makes the page one of the app's origin: a blank one without the app before the first navigation. */
+async function onOrigin(page: Page): Promise<void> {
+  if (page.url().startsWith('http')) return;
+  await page.route(`**${SEED_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(SEED_PATH);
+}
+
+let seeds = 0;
+
+/**
+ * Stores records (key → text) in the app's store at the start of the next load, before the app's
+ * first script: once, so later loads keep what the app saved since.
+ */
+export async function seedStoredTexts(page: Page, records: Record<string, string>): Promise<void> {
+  seeds += 1;
+  const marker = `e2e.seeded.${process.pid}.${seeds}.${Date.now()}`;
+  await page.addInitScript(
+    ({ db, marker, records }) => {
+      const open = indexedDB.open(db.name, 1);
+      open.onupgradeneeded = () => {
+        if (!open.result.objectStoreNames.contains(db.store))
+          open.result.createObjectStore(db.store);
+      };
+      open.onsuccess = () => {
+        const database = open.result;
+        // Created before the app opens the database, so the app's first read waits for it.
+        const transaction = database.transaction(db.store, 'readwrite');
+        const store = transaction.objectStore(db.store);
+        const seen = store.get(marker);
+        seen.onsuccess = () => {
+          if (seen.result !== undefined) return;
+          store.put('1', marker);
+          for (const [key, text] of Object.entries(records)) store.put(text, key);
+        };
+        transaction.oncomplete = () => database.close();
+        transaction.onabort = () => database.close();
+      };
+    },
+    { db: KV_DATABASE, marker, records },
+  );
+}
+
+export async function seedStoredText(page: Page, key: string, text: string): Promise<void> {
+  await seedStoredTexts(page, { [key]: text });
+}
+
+/** The chat history as the message store keeps it (a JSON list under MESSAGES14). */
+export async function seedMessages(
+  page: Page,
+  messages: readonly Record<string, unknown>[],
+): Promise<void> {
+  await seedStoredText(page, MESSAGES_KEY, JSON.stringify(messages));
+}
+
+/** The text the app's store holds under `key` (null when none). */
+export async function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    async ({ db, key }) => {
+      const open = indexedDB.open(db.name, 1);
+      open.onupgradeneeded = () => {
+        if (!open.result.objectStoreNames.contains(db.store))
+          open.result.createObjectStore(db.store);
+      };
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+      });
+      try {
+        const request = database.transaction(db.store, 'readonly').objectStore(db.store).get(key);
+        const value = await new Promise<unknown>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error ?? new Error('read failed'));
+        });
+        return typeof value === 'string' ? value : null;
+      } finally {
+        database.close();
+      }
+    },
+    { db: KV_DATABASE, key },
+  );
+}
+
+/** Stores a profile before the app's first script runs; later loads keep what the app saved. */
 export async function seedProfile(page: Page, profile: Record<string, unknown>): Promise<void> {
-  await page.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [
-    SETTINGS_KEY,
-    JSON.stringify(profile),
-  ] as const);
+  await seedStoredText(page, SETTINGS_KEY, JSON.stringify(profile));
 }
 
 export async function storedProfile(page: Page): Promise<unknown> {
-  return page.evaluate((key) => {
-    const text = window.localStorage.getItem(key);
-    return text === null ? null : (JSON.parse(text) as unknown);
-  }, SETTINGS_KEY);
+  const text = await storedText(page, SETTINGS_KEY);
+  return text === null ? null : (JSON.parse(text) as unknown);
+}
+
+/** Leaves records in localStorage as the previous version of the app kept them. */
+export async function seedLegacyTexts(page: Page, records: Record<string, string>): Promise<void> {
+  await onOrigin(page);
+  await page.evaluate((records) => {
+    for (const [key, text] of Object.entries(records)) window.localStorage.setItem(key, text);
+  }, records);
+}
+
+/** What localStorage holds under `key`: the previous version's copy, or the web device id. */
+export async function legacyText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((key) => window.localStorage.getItem(key), key);
+}
+
+/**
+ * Gives the app's origin this many bytes of storage in all (DevTools protocol), so writes past it
+ * are refused as on a full device. Values are stored compressed: measure with storageUsage.
+ */
+export async function limitStorageQuota(page: Page, bytes: number): Promise<void> {
+  await onOrigin(page);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: bytes,
+  });
+  // The session stays open: the override is the session's.
+}
+
+/** Bytes the origin's storage uses now. */
+export async function storageUsage(page: Page): Promise<number> {
+  await onOrigin(page);
+  return page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
 }

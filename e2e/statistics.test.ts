@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedProfile, test } from './fixtures';
+import { expect, seedProfile, seedStoredText, test } from './fixtures';
 
 const RED = 'rgb(255, 0, 0)';
 
 /** Stores the day record before the app's first script runs. */
 async function seedDays(page: Page, days: Record<string, unknown>): Promise<void> {
-  await page.addInitScript(
-    (text) => window.localStorage.setItem('VELMORA2', text),
-    JSON.stringify(days),
-  );
+  await seedStoredText(page, 'VELMORA2', JSON.stringify(days));
 }
 
 const DRAW_TIME = new Date(2024, 2, 5, 10, 30).getTime();

@@ -11,6 +11,7 @@ import { AppServicesProvider } from './AppServicesContext';
 import { createAppServices } from './compositionRoot';
 import { RootNavigator } from './navigation/RootNavigator';
 import { PhoneFrame } from './PhoneFrame';
+import { StorageNotice } from './StorageNotice';
 import { createAppStore } from './store/appStore';
 import { colors } from './theme';
 
@@ -53,6 +54,7 @@ export default function App() {
             </NavigationContainer>
             <StatusBar style="dark" />
             <AdOverlayHost network={services.adNetwork} />
+            <StorageNotice health={services.storageHealth} />
           </SafeAreaProvider>
         </PhoneFrame>
       </AppServicesProvider>

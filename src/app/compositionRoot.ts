@@ -2,14 +2,15 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { createBotService, VelmoraBot } from '../bot';
-import { createAsyncStorageKeyValueStore } from '../platform/asyncStorageKeyValueStore';
 import { createDeviceDetails } from '../platform/deviceDetails';
 import { createExpoSoundPlayer } from '../platform/expoSoundPlayer';
 import { createPlatformPushMessaging } from '../platform/localPush';
 import { createNetInfoConnectivity } from '../platform/netInfoConnectivity';
+import { createPlatformKeyValueStore } from '../platform/platformKeyValueStore';
 import type { KeyValueStore, Logger, SoundPlayer } from '../platform/ports';
 import { createReactNativeLinking } from '../platform/reactNativeLinking';
 import { SOUND_FILES } from '../platform/soundAssets';
+import { createStorageHealth, type StorageHealth } from '../platform/storageHealth';
 import { installTestHooks } from '../platform/testHooks';
 import { initializeSplashModule } from '../screens/splash/splashController';
 import { createAds } from '../services/ads/ads';
@@ -39,6 +40,8 @@ export interface AppServices {
   adNetwork: LocalAdNetwork;
   logger: Logger;
   keyValueStore: KeyValueStore;
+  /** Whether the platform refused a write for lack of room; <StorageNotice> tells the user. */
+  storageHealth: StorageHealth;
   settingsStore: SettingsStore;
   dayNumberStore: DayNumberStore;
   messageStore: MessageStore;
@@ -53,7 +56,8 @@ export interface AppServices {
 }
 
 export function createAppServices(logger: Logger = console): AppServices {
-  const keyValueStore = createAsyncStorageKeyValueStore();
+  const storageHealth = createStorageHealth();
+  const keyValueStore = createPlatformKeyValueStore({ health: storageHealth, logger });
   const soundPlayer = createExpoSoundPlayer(SOUND_FILES, logger);
   const navigationRef = createNavigationContainerRef<RootParamList>();
   NetworkService.configure(createNetInfoConnectivity(), logger);
@@ -95,6 +99,7 @@ export function createAppServices(logger: Logger = console): AppServices {
     adNetwork,
     logger,
     keyValueStore,
+    storageHealth,
     // One store per record: each keeps its own call order.
     settingsStore,
     dayNumberStore,

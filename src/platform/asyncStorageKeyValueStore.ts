@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from './ports';
+import type { LegacyKeyValueStore } from './keyValueCarryOver';
 
-/** The app's key-value store: AsyncStorage on phones, localStorage on web. */
-export function createAsyncStorageKeyValueStore(): KeyValueStore {
+/** The records the previous phone version kept in AsyncStorage, read once to carry them over. */
+export function createAsyncStorageLegacyStore(): LegacyKeyValueStore {
   return {
+    keys: () => AsyncStorage.getAllKeys(),
     getItem: (key) => AsyncStorage.getItem(key),
-    setItem: (key, value) => AsyncStorage.setItem(key, value),
+    removeItem: (key) => AsyncStorage.removeItem(key),
   };
 }

@@ -64,4 +64,10 @@ export const en = {
   button_add_connect: 'Add connection',
   button_connect: 'Connect',
   button_reconnect: 'Reconnect',
+  storage_full: {
+    title: 'Storage is full',
+    message:
+      'Velmora could not save your latest changes: this device has no room left. Free up space (remove apps, files or browser data you no longer need), then try again. What was saved before is kept.',
+    dismiss: 'Dismiss',
+  },
 };

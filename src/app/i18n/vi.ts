@@ -66,4 +66,10 @@ export const vi: TranslationTable = {
   button_add_connect: 'Thêm kết nối',
   button_connect: 'Kết nối',
   button_reconnect: 'Kết nối lại',
+  storage_full: {
+    title: 'Bộ nhớ đã đầy',
+    message:
+      'Velmora không lưu được những thay đổi mới nhất: thiết bị đã hết dung lượng. Hãy giải phóng dung lượng (xóa ứng dụng, tệp hoặc dữ liệu trình duyệt không còn dùng) rồi thử lại. Những gì đã lưu trước đó vẫn được giữ nguyên.',
+    dismiss: 'Đóng',
+  },
 };

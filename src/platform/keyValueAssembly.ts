@@ -1,0 +1,29 @@
+// How each platform's key-value store is put together: the platform's own store under a time
+// limit, this start's carry-over from the previous store, and refused writes reported.
+import { type LegacyKeyValueStore, withCarryOver } from './keyValueCarryOver';
+import type { KeyValueStore, Logger } from './ports';
+import { reportingFullWrites, type StorageHealth } from './storageHealth';
+import { createTimeLimit, type TimeLimitOptions, withTimeLimit } from './timeLimitedKeyValueStore';
+
+export interface PlatformKeyValueStoreOptions {
+  health: StorageHealth;
+  logger: Logger;
+  timeLimit?: TimeLimitOptions;
+}
+
+export type CreatePlatformKeyValueStore = (options: PlatformKeyValueStoreOptions) => KeyValueStore;
+
+export function assembleKeyValueStore(
+  target: KeyValueStore,
+  legacy: LegacyKeyValueStore,
+  { health, logger, timeLimit }: PlatformKeyValueStoreOptions,
+): KeyValueStore {
+  const limit = createTimeLimit(timeLimit);
+  const limitedLegacy: LegacyKeyValueStore = {
+    keys: () => limit('keys', '*', () => legacy.keys()),
+    getItem: (key) => limit('getItem', key, () => legacy.getItem(key)),
+    removeItem: (key) => limit('removeItem', key, () => legacy.removeItem(key)),
+  };
+  const carried = withCarryOver(withTimeLimit(target, limit), limitedLegacy, logger);
+  return reportingFullWrites(carried, health, logger);
+}
