@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest';
 
 import type { Logger } from '../platform/ports';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
-import { createMessageStore, MESSAGES_KEY, MESSAGES_UNREADABLE_KEY } from './messageStore';
+import {
+  ARCHIVE_BATCH_SIZE,
+  archiveKey,
+  createMessageStore,
+  MESSAGES_ARCHIVE_PREFIX,
+  MESSAGES_KEY,
+  MESSAGES_UNREADABLE_KEY,
+  RECENT_MESSAGES_KEPT,
+  RECENT_MESSAGES_MAX,
+} from './messageStore';
 import type { ChatMessage } from './types';
 
 function recordingLogger(): Logger & { errors: unknown[][] } {
@@ -42,7 +51,6 @@ describe('loadMessages', () => {
   it.each([
     ['text that is not JSON', '[{"_id":'],
     ['a JSON record', '{"_id":"a"}'],
-    ['a list holding null', '[null,{"_id":"a","time":1}]'],
   ])('yields an empty list and logs for %s, on every load', async (_label, stored) => {
     const { store, logger } = setup(stored);
     expect(await store.loadMessages()).toEqual([]);
@@ -184,6 +192,211 @@ describe('faults', () => {
     void store.saveMessages([message('a', 1)]);
     expect(await store.loadMessages()).toEqual([]);
   });
+});
+
+describe('stored messages of the wrong shape', () => {
+  const good = (id: string, time: number) => ({ ...message(id, time), time });
+  const menu = { type: 'radio', keepIt: true, values: [{ title: 'Menu', value: 'default' }] };
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 1],
+    ['a text', 'x'],
+    ['text that is an object', { ...good('b', 2), text: { a: 1 } }],
+    ['text that is a number', { ...good('b', 2), text: 5 }],
+    ['quickReplies that is not a record', { ...good('b', 2), quickReplies: 'radio' }],
+    ['quickReplies that is a list', { ...good('b', 2), quickReplies: [menu] }],
+    ['quickReplies values null', { ...good('b', 2), quickReplies: { ...menu, values: null } }],
+    [
+      'a choice whose title is an object',
+      { ...good('b', 2), quickReplies: { ...menu, values: [{ title: { t: 1 }, value: 'x' }] } },
+    ],
+    ['a choice that is null', { ...good('b', 2), quickReplies: { ...menu, values: [null] } }],
+    ['no user', { _id: 'b', text: 'b', time: 2 }],
+    ['no time', { _id: 'b', text: 'b', user: BOT }],
+  ])('leaves out %s, logs it once, and keeps it stored through later saves', async (_l, bad) => {
+    const stored = JSON.stringify([good('a', 1), bad, good('c', 3)]);
+    const { store, kv, logger } = setup(stored);
+    expect((await store.loadMessages()).map((m) => m._id)).toEqual(['c', 'a']);
+    expect((await store.loadMessages()).map((m) => m._id)).toEqual(['c', 'a']);
+    expect(logger.errors).toHaveLength(1);
+    expect(String(logger.errors[0]?.[0])).toMatch(/^Skipping a malformed stored message/);
+
+    await store.saveMessages([message('d', 4)]);
+    const after = JSON.parse(kv.dump()[MESSAGES_KEY] ?? '[]') as unknown[];
+    expect(after.slice(0, 3)).toEqual(JSON.parse(stored));
+    expect((await store.loadMessages()).map((m) => m._id)).toEqual(['d', 'c', 'a']);
+  });
+
+  it.each([
+    ['[null]', []],
+    ['[1,"x"]', []],
+  ])('reads %s as no messages and appends behind it', async (stored, loaded) => {
+    const { store, kv } = setup(stored);
+    expect(await store.loadMessages()).toEqual(loaded);
+    await store.saveMessages([message('a', 1)]);
+    expect((await store.loadMessages()).map((m) => m._id)).toEqual(['a']);
+    expect(kv.dump()[MESSAGES_KEY]?.startsWith(stored.slice(0, -1))).toBe(true);
+  });
+});
+
+/** Stored messages m0 … m(count-1), oldest first, as a text. */
+function conversation(count: number, from = 0): ChatMessage[] {
+  return Array.from({ length: count }, (_, i) => {
+    const m = message(`m${from + i}`, 1000 + from + i);
+    m.time = 1000 + from + i;
+    return m;
+  });
+}
+
+/** Every stored message id: the archive keys in order, then MESSAGES14. */
+function everyStoredId(dump: Record<string, string>): string[] {
+  const ids: string[] = [];
+  for (let n = 0; dump[archiveKey(n)] !== undefined; n++) {
+    ids.push(...(JSON.parse(dump[archiveKey(n)] ?? '[]') as ChatMessage[]).map((m) => m._id));
+  }
+  ids.push(...(JSON.parse(dump[MESSAGES_KEY] ?? '[]') as ChatMessage[]).map((m) => m._id));
+  return ids;
+}
+
+type Op = { kind: 'get' | 'set'; key: string; ok?: boolean };
+
+/** The memory store, recording each operation, with one chosen operation failing. */
+function recordingKv(
+  initial: Record<string, string>,
+  failAt?: { kind: Op['kind']; index: number },
+) {
+  const inner = createMemoryKeyValueStore(initial);
+  const ops: Op[] = [];
+  const counters = { get: 0, set: 0 };
+  const fails = (kind: Op['kind']) => failAt?.kind === kind && failAt.index === counters[kind]++;
+  return {
+    ops,
+    dump: () => inner.dump(),
+    kv: {
+      async getItem(key: string) {
+        ops.push({ kind: 'get', key });
+        if (fails('get')) throw new Error(`read of ${key} failed`);
+        return inner.getItem(key);
+      },
+      async setItem(key: string, value: string) {
+        const op: Op = { kind: 'set', key };
+        ops.push(op);
+        if (fails('set')) throw new Error(`write of ${key} failed`);
+        await inner.setItem(key, value);
+        op.ok = true;
+      },
+    },
+  };
+}
+
+describe('older messages move to archive keys', () => {
+  it('keeps the newest in MESSAGES14 and moves the oldest batch once the list is full', async () => {
+    const stored = conversation(RECENT_MESSAGES_MAX);
+    const { store, kv } = setup(JSON.stringify(stored));
+    await store.saveMessages([message('new', 99_999)]);
+    const dump = kv.dump();
+    const archived = JSON.parse(dump[archiveKey(0)] ?? '[]') as ChatMessage[];
+    expect(archived).toEqual(JSON.parse(JSON.stringify(stored.slice(0, ARCHIVE_BATCH_SIZE))));
+    expect(dump[archiveKey(1)]).toBeUndefined();
+    expect(everyStoredId(dump)).toEqual([...stored.map((m) => m._id), 'new']);
+    const loaded = await store.loadMessages();
+    expect(loaded).toHaveLength(RECENT_MESSAGES_MAX - ARCHIVE_BATCH_SIZE + 1);
+    expect(loaded.length).toBeGreaterThanOrEqual(RECENT_MESSAGES_KEPT);
+    expect(loaded[0]?._id).toBe('new');
+  });
+
+  it('moves a long list of an earlier version in one save, in batches, keeping every message', async () => {
+    const stored = conversation(5_500);
+    const { store, kv } = setup(JSON.stringify(stored));
+    await store.saveMessages([message('new', 99_999)]);
+    const dump = kv.dump();
+    const keys = Object.keys(dump).filter((k) => k.startsWith(MESSAGES_ARCHIVE_PREFIX));
+    expect(keys.sort()).toEqual([0, 1, 2, 3].map(archiveKey));
+    expect(everyStoredId(dump)).toEqual([...stored.map((m) => m._id), 'new']);
+    expect((JSON.parse(dump[MESSAGES_KEY] ?? '[]') as unknown[]).length).toBe(1_501);
+  });
+
+  it('writes only MESSAGES14 on the saves after a move, and archives again when full', async () => {
+    const rec = recordingKv({ [MESSAGES_KEY]: JSON.stringify(conversation(RECENT_MESSAGES_MAX)) });
+    const store = createMessageStore(rec.kv, recordingLogger());
+    await store.saveMessages([message('x', 50_000)]);
+    rec.ops.length = 0;
+    for (let i = 0; i < ARCHIVE_BATCH_SIZE - 1; i++) {
+      await store.saveMessages([message(`n${i}`, 60_000 + i)]);
+    }
+    expect(new Set(rec.ops.map((op) => op.key))).toEqual(new Set([MESSAGES_KEY]));
+    rec.ops.length = 0;
+    await store.saveMessages([message('last', 70_000)]);
+    expect(rec.ops.filter((op) => op.kind === 'set').map((op) => op.key)).toEqual([
+      archiveKey(1),
+      MESSAGES_KEY,
+    ]);
+    const ids = everyStoredId(rec.dump());
+    expect(ids).toHaveLength(RECENT_MESSAGES_MAX + ARCHIVE_BATCH_SIZE + 1);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('appends to a list another writer replaced, reading it afresh', async () => {
+    const { store, kv } = setup();
+    await store.saveMessages([message('a', 1)]);
+    await kv.setItem(MESSAGES_KEY, JSON.stringify([{ ...message('other', 2), time: 2 }]));
+    await store.saveMessages([message('b', 3)]);
+    expect(storedIds(kv)).toEqual(['other', 'b']);
+  });
+
+  // A save onto a full list of an earlier version: reads MESSAGES14 and the archive keys, writes
+  // three archive keys, then MESSAGES14. Each case fails one of those steps, then saves again.
+  const faultless = recordingKv({ [MESSAGES_KEY]: JSON.stringify(conversation(4_500)) });
+  const steps = (async () => {
+    const store = createMessageStore(faultless.kv, recordingLogger());
+    await store.saveMessages([message('first', 90_000)]);
+    return {
+      get: faultless.ops.filter((op) => op.kind === 'get').length,
+      set: faultless.ops.filter((op) => op.kind === 'set').length,
+    };
+  })();
+
+  it.each(['get', 'set'] as const)(
+    'loses and doubles nothing when any %s of a move fails',
+    async (kind) => {
+      const count = (await steps)[kind];
+      expect(count).toBeGreaterThanOrEqual(kind === 'set' ? 4 : 2);
+      const original = conversation(4_500).map((m) => m._id);
+      for (let index = 0; index < count; index++) {
+        const rec = recordingKv(
+          { [MESSAGES_KEY]: JSON.stringify(conversation(4_500)) },
+          {
+            kind,
+            index,
+          },
+        );
+        const store = createMessageStore(rec.kv, recordingLogger());
+        await store.saveMessages([message('first', 90_000)]);
+        const afterFault = everyStoredId(rec.dump());
+        const firstStored = afterFault.includes('first');
+        // Nothing stored before is lost; an archived batch may still be in MESSAGES14 too.
+        expect(new Set(afterFault)).toEqual(
+          new Set(firstStored ? [...original, 'first'] : original),
+        );
+
+        await store.saveMessages([message('second', 90_001)]);
+        const ids = everyStoredId(rec.dump());
+        expect(ids, `${kind} ${index}`).toEqual([
+          ...original,
+          ...(firstStored ? ['first'] : []),
+          'second',
+        ]);
+        // Each archive key is stored once; it is never rewritten.
+        const archived = rec.ops
+          .filter((op) => op.ok && op.key.startsWith(MESSAGES_ARCHIVE_PREFIX))
+          .map((op) => op.key);
+        expect(new Set(archived).size, `${kind} ${index}`).toBe(archived.length);
+        const loaded = await store.loadMessages();
+        expect(loaded.length).toBeGreaterThanOrEqual(RECENT_MESSAGES_KEPT);
+        expect(new Set(loaded.map((m) => m._id)).size).toBe(loaded.length);
+      }
+    },
+  );
 });
 
 const opArb = fc.record({

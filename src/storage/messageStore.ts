@@ -1,11 +1,24 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
+import { messageProblem, onceLogger } from './recordShapes';
 import type { ChatMessage, MessageStore } from './types';
 
 export const MESSAGES_KEY = 'MESSAGES14';
 /** Where a stored conversation text that cannot be read is kept before a new list replaces it. */
 export const MESSAGES_UNREADABLE_KEY = 'MESSAGES14.unreadable';
+/** Older messages move, a batch per key, to MESSAGES14.archive.0, .1, … (oldest first). */
+export const MESSAGES_ARCHIVE_PREFIX = 'MESSAGES14.archive.';
+/** MESSAGES14 always keeps at least this many of the newest messages. */
+export const RECENT_MESSAGES_KEPT = 1000;
+/** How many of the oldest messages one archive key takes. */
+export const ARCHIVE_BATCH_SIZE = 1000;
+/** A save that leaves more than this in MESSAGES14 first moves the oldest batches out. */
+export const RECENT_MESSAGES_MAX = RECENT_MESSAGES_KEPT + ARCHIVE_BATCH_SIZE;
 
-type Parsed = { ok: true; list: ChatMessage[] } | { ok: false; error: unknown };
+export function archiveKey(n: number): string {
+  return `${MESSAGES_ARCHIVE_PREFIX}${n}`;
+}
+
+type Parsed = { ok: true; list: unknown[] } | { ok: false; error: unknown };
 
 function parseList(text: string | null): Parsed {
   if (text === null || text === '') return { ok: true, list: [] };
@@ -13,7 +26,7 @@ function parseList(text: string | null): Parsed {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value))
       return { ok: false, error: new TypeError('stored messages are not a list') };
-    return { ok: true, list: value as ChatMessage[] };
+    return { ok: true, list: value as unknown[] };
   } catch (error) {
     return { ok: false, error };
   }
@@ -34,27 +47,131 @@ function newBatch(): Batch {
   return { messages: [], done, finish };
 }
 
+/**
+ * The last MESSAGES14 text this store wrote, with its length in messages. When the stored text is
+ * still exactly that text, a save appends to it without parsing it again.
+ */
+interface Written {
+  text: string;
+  count: number;
+}
+
 export function createMessageStore(kv: KeyValueStore, logger: Logger = console): MessageStore {
   let busy = false;
   let pending: Batch | null = null;
   // The batch holding the latest call's messages; a load waits for it.
   let latest: Promise<void> = Promise.resolve();
+  let written: Written | null = null;
+  // Where the search for the first free archive key starts; archive keys below it exist.
+  let archiveHint = 0;
+  const reportMalformed = onceLogger((path, problem) =>
+    logger.error(`Skipping a malformed stored message (${path}): ${problem}`),
+  );
+
+  async function archiveExists(n: number): Promise<boolean> {
+    return (await kv.getItem(archiveKey(n))) !== null;
+  }
+
+  /** The number of archive keys: the first n whose key holds nothing. */
+  async function archiveCount(): Promise<number> {
+    let low = archiveHint;
+    if (!(await archiveExists(low))) return low;
+    // Gallop, then halve: low exists, high does not.
+    let step = 1;
+    let high = low + step;
+    while (await archiveExists(high)) {
+      low = high;
+      step *= 2;
+      high = low + step;
+    }
+    while (high - low > 1) {
+      const middle = Math.floor((low + high) / 2);
+      if (await archiveExists(middle)) low = middle;
+      else high = middle;
+    }
+    return high;
+  }
+
+  /**
+   * How many of the oldest messages are in the archive already: a move that wrote archive keys
+   * but could not shrink MESSAGES14 leaves them at its start, ending with the last archive's
+   * batch.
+   */
+  async function alreadyArchived(list: readonly unknown[], count: number): Promise<number> {
+    if (count === 0) return 0;
+    const text = await kv.getItem(archiveKey(count - 1));
+    const parsed = parseList(text);
+    if (text === null || !parsed.ok || parsed.list.length === 0) return 0;
+    const size = parsed.list.length;
+    const first = JSON.stringify(parsed.list[0]);
+    for (let at = 0; at + size <= list.length; at++) {
+      if (JSON.stringify(list[at]) !== first) continue;
+      if (JSON.stringify(list.slice(at, at + size)) === text) return at + size;
+    }
+    return 0;
+  }
+
+  /**
+   * Moves the oldest batches of `list` to new archive keys, each written once, and yields what
+   * stays for MESSAGES14. A failed step stops the move; what was not archived stays in the list.
+   */
+  async function moveOldest(list: unknown[]): Promise<unknown[]> {
+    let start = 0;
+    let next: number;
+    try {
+      next = await archiveCount();
+      start = await alreadyArchived(list, next);
+    } catch (error) {
+      logger.error('Older messages not archived', error);
+      return list.slice(start);
+    }
+    while (list.length - start > RECENT_MESSAGES_MAX) {
+      const batch = list.slice(start, start + ARCHIVE_BATCH_SIZE);
+      try {
+        await kv.setItem(archiveKey(next), JSON.stringify(batch));
+      } catch (error) {
+        logger.error('Older messages not archived', error);
+        break;
+      }
+      start += batch.length;
+      next += 1;
+      archiveHint = next;
+    }
+    return list.slice(start);
+  }
 
   async function write(messages: ChatMessage[]): Promise<void> {
     try {
       const text = await kv.getItem(MESSAGES_KEY);
-      const parsed = parseList(text);
-      let list: ChatMessage[];
-      if (parsed.ok) {
-        list = parsed.list;
+      let list: unknown[] | null = null;
+      let count: number;
+      if (written !== null && text === written.text) {
+        count = written.count;
       } else {
-        // Keep the unreadable text aside and start over, rather than refusing every later save.
-        if (text !== null) await kv.setItem(MESSAGES_UNREADABLE_KEY, text);
-        logger.error(`Unreadable messages kept under ${MESSAGES_UNREADABLE_KEY}`, parsed.error);
-        list = [];
+        const parsed = parseList(text);
+        if (parsed.ok) {
+          list = parsed.list;
+        } else {
+          // Keep the unreadable text aside and start over, rather than refusing every later save.
+          if (text !== null) await kv.setItem(MESSAGES_UNREADABLE_KEY, text);
+          logger.error(`Unreadable messages kept under ${MESSAGES_UNREADABLE_KEY}`, parsed.error);
+          list = [];
+        }
+        count = list.length;
       }
-      for (const message of messages) list.push(message);
-      await kv.setItem(MESSAGES_KEY, JSON.stringify(list));
+
+      let next: Written;
+      if (count + messages.length > RECENT_MESSAGES_MAX) {
+        list ??= JSON.parse(text ?? '[]') as unknown[];
+        const kept = await moveOldest([...list, ...messages]);
+        next = { text: JSON.stringify(kept), count: kept.length };
+      } else if (list !== null) {
+        next = { text: JSON.stringify([...list, ...messages]), count: count + messages.length };
+      } else {
+        next = { text: appendTo(text ?? '[]', count, messages), count: count + messages.length };
+      }
+      await kv.setItem(MESSAGES_KEY, next.text);
+      written = next;
     } catch (error) {
       logger.error('Error saving messages', error);
     }
@@ -87,7 +204,12 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
         const text = await kv.getItem(MESSAGES_KEY);
         const parsed = parseList(text);
         if (!parsed.ok) throw parsed.error;
-        const list = parsed.list;
+        const list: ChatMessage[] = [];
+        parsed.list.forEach((element, index) => {
+          const problem = messageProblem(element);
+          if (problem) reportMalformed(`${MESSAGES_KEY}[${index}]`, problem);
+          else list.push(element as ChatMessage);
+        });
         list.sort((a, b) => Number(b.time) - Number(a.time));
         for (const message of list) message.createdAt = new Date(Number(message.time));
         return list;
@@ -97,4 +219,12 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
       }
     },
   };
+}
+
+/** The JSON text of a list this store wrote, with the messages appended, without parsing it. */
+function appendTo(text: string, count: number, messages: readonly ChatMessage[]): string {
+  const added = JSON.stringify(messages);
+  if (messages.length === 0) return text;
+  if (count === 0) return added;
+  return `${text.slice(0, -1)},${added.slice(1)}`;
 }

@@ -1,0 +1,133 @@
+// Shape checks for stored records that parse as JSON. A record that fails is left out of what
+// the app sees (and stays in the stored text); each check yields why it failed, or null.
+import type { NumberResult } from '../bot/types';
+import { defineOwn, isRecord } from './plainRecords';
+import type { DayMap, DayRecord } from './types';
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function optional(value: unknown, check: (value: unknown) => boolean): boolean {
+  return value === undefined || check(value);
+}
+
+function isBoolean(value: unknown): value is boolean {
+  return typeof value === 'boolean';
+}
+
+function quickRepliesProblem(value: unknown): string | null {
+  if (!isRecord(value)) return 'quickReplies is not a record';
+  if (value.type !== 'radio' && value.type !== 'checkbox') return 'quickReplies.type is unknown';
+  if (!optional(value.keepIt, isBoolean)) return 'quickReplies.keepIt is not true or false';
+  if (!Array.isArray(value.values)) return 'quickReplies.values is not a list';
+  for (const choice of value.values as unknown[]) {
+    if (!isRecord(choice)) return 'a choice is not a record';
+    if (!isText(choice.title)) return 'a choice title is not text';
+    if (!isText(choice.value) && !isFiniteNumber(choice.value)) {
+      return 'a choice value is not text';
+    }
+    if (!optional(choice.intent, isBoolean) || !optional(choice.onlyView, isBoolean)) {
+      return 'a choice flag is not true or false';
+    }
+  }
+  return null;
+}
+
+/** Why a stored message cannot be shown, or null when it can. */
+export function messageProblem(value: unknown): string | null {
+  if (!isRecord(value)) return 'not a record';
+  if (!isText(value._id) && !isFiniteNumber(value._id)) return '_id is not text';
+  if (!optional(value.text, isText)) return 'text is not text';
+  if (!isFiniteNumber(value.time)) return 'time is not a number';
+  const user = value.user;
+  if (!isRecord(user) || (!isFiniteNumber(user._id) && !isText(user._id))) {
+    return 'user is not an identity';
+  }
+  if (!optional(value.system, isBoolean)) return 'system is not true or false';
+  if (!optional(value.nextIntent, isText)) return 'nextIntent is not text';
+  if (!optional(value.action, isText)) return 'action is not text';
+  if (value.quickReplies !== undefined) return quickRepliesProblem(value.quickReplies);
+  return null;
+}
+
+/** Why a stored number set cannot be used, or null when it can. */
+export function numberSetProblem(value: unknown): string | null {
+  if (!isRecord(value)) return 'a set is not a record';
+  if (!Array.isArray(value.rawData)) return 'rawData is not a list';
+  for (const entry of value.rawData as unknown[]) {
+    if (!isRecord(entry) || !isFiniteNumber(entry.value) || !isFiniteNumber(entry.percent)) {
+      return 'a rawData entry is not a value with a percent';
+    }
+  }
+  if (!isText(value.displayData)) return 'displayData is not text';
+  if (!optional(value.avgPercent, isFiniteNumber)) return 'avgPercent is not a number';
+  if (!optional(value.type, isText)) return 'type is not text';
+  return null;
+}
+
+/** A copy of a checked set, so callers never share objects with what a store keeps. */
+function copySet(set: Record<string, unknown>): NumberResult {
+  const copy = { ...set } as unknown as NumberResult;
+  copy.rawData = (set.rawData as NumberResult['rawData']).map((entry) => ({ ...entry }));
+  return copy;
+}
+
+export type ProblemSink = (path: string, problem: string) => void;
+
+/**
+ * The usable part of one stored day record: draws that are lists, holding only the sets that
+ * pass. Yields null when the record itself is not a record.
+ */
+export function readDayRecord(
+  dayKey: string,
+  value: unknown,
+  report: ProblemSink,
+): DayRecord | null {
+  if (!isRecord(value)) {
+    report(dayKey, 'the day is not a record');
+    return null;
+  }
+  const day: DayRecord = {};
+  for (const [drawKey, draw] of Object.entries(value)) {
+    if (!Array.isArray(draw)) {
+      report(`${dayKey}/${drawKey}`, 'the draw is not a list');
+      continue;
+    }
+    const sets: NumberResult[] = [];
+    (draw as unknown[]).forEach((set, index) => {
+      const problem = numberSetProblem(set);
+      if (problem) report(`${dayKey}/${drawKey}/${index}`, problem);
+      else sets.push(copySet(set as Record<string, unknown>));
+    });
+    // A draw none of whose sets can be read is left out whole: the bot then treats the day as
+    // not drawn yet rather than showing an empty answer.
+    if (sets.length > 0 || draw.length === 0) defineOwn(day, drawKey, sets);
+  }
+  return day;
+}
+
+/** The usable part of a stored day map. */
+export function readDayMap(value: Record<string, unknown>, report: ProblemSink): DayMap {
+  const map: DayMap = {};
+  for (const [dayKey, day] of Object.entries(value)) {
+    const read = readDayRecord(dayKey, day, report);
+    if (read) defineOwn(map, dayKey, read);
+  }
+  return map;
+}
+
+/** Calls `log` once per distinct problem for the life of the sink. */
+export function onceLogger(log: (path: string, problem: string) => void): ProblemSink {
+  const seen = new Set<string>();
+  return (path, problem) => {
+    const key = `${path}\n${problem}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    log(path, problem);
+  };
+}
