@@ -190,12 +190,11 @@ export class BotEngine {
       }
       this.state = next;
     }
+    // In place: a running turn's actions hold this very object.
     if (payload && typeof payload === 'object') {
-      const next: BotPayload = { ...this.payload };
       for (const [key, value] of Object.entries(payload)) {
-        if (value !== undefined) next[key] = value;
+        if (value !== undefined) this.payload[key] = value;
       }
-      this.payload = next;
     }
   }
 

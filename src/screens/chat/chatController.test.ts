@@ -10,6 +10,7 @@ import {
   createMemoryKeyValueStore,
   createMessageStore,
   createSettingsStore,
+  DAY_NUMBER_KEY,
   MESSAGES_KEY,
   SETTINGS_KEY,
 } from '../../storage';
@@ -152,15 +153,23 @@ function storedConversation(
 
 /** A bot whose replies the test scripts: by typed text, and by intent for follow-ups. */
 function scriptedBot(
-  replies: { message?: OutputMessage[]; context?: Record<string, OutputMessage[]> } = {},
+  replies: {
+    message?: OutputMessage[];
+    context?: Record<string, OutputMessage[]>;
+    /** How long a follow-up turn takes, as the real bot's storage work does. */
+    contextMs?: number;
+  } = {},
 ) {
   const bot = {
     init: vi.fn(),
     setLanguage: vi.fn(),
-    handlerMessage: vi.fn(async () => structuredClone(replies.message ?? [{ text: 'ok' }])),
-    handlerContext: vi.fn(async (intent: string) =>
-      structuredClone(replies.context?.[intent] ?? [{ text: `menu for ${intent}` }]),
+    handlerMessage: vi.fn(async (_message?: unknown) =>
+      structuredClone(replies.message ?? [{ text: 'ok' }]),
     ),
+    handlerContext: vi.fn(async (intent: string, _message?: unknown) => {
+      if (replies.contextMs) await new Promise((resolve) => setTimeout(resolve, replies.contextMs));
+      return structuredClone(replies.context?.[intent] ?? [{ text: `menu for ${intent}` }]);
+    }),
   };
   return bot satisfies ChatBot;
 }
@@ -422,7 +431,15 @@ describe('typed messages', () => {
 
 describe('quick replies', () => {
   it('sends two ticked checkbox choices as one message with joined text and value', async () => {
-    const bot = scriptedBot();
+    const games: QuickReplies = {
+      type: 'checkbox',
+      keepIt: true,
+      values: [
+        { title: '💰 Match 6 - 6/55', value: '6_55' },
+        { title: 'Pick 2 (<100)', value: '1_99' },
+      ],
+    };
+    const bot = scriptedBot({ message: [{ text: 'Which?', quickReplies: games }] });
     const w = world({ bot });
     w.start();
     await advance(5000);
@@ -542,21 +559,6 @@ describe('reply actions', () => {
   });
 });
 
-describe('navigation parameters', () => {
-  it('runs the action at first show and again at every new input that still holds it', async () => {
-    const w = world();
-    const inputs = { ...w.inputs, params: { action: 'open_tab', screen: 'ChatBox' } };
-    w.controller.firstShow(inputs);
-    expect(w.navigator.navigate).toHaveBeenCalledTimes(1);
-    expect(w.ads.showInterstitialAdsSync).toHaveBeenCalledTimes(1);
-    await advance(5000);
-    w.controller.newInputs({ ...inputs, settings: { locale: 'en' } });
-    expect(w.navigator.navigate).toHaveBeenCalledTimes(2);
-    w.controller.newInputs({ ...inputs, params: {} });
-    expect(w.navigator.navigate).toHaveBeenCalledTimes(2);
-  });
-});
-
 describe('language and settings', () => {
   it('switches the bot, translates the placeholder anew and makes the settings its user record', async () => {
     const w = world();
@@ -565,7 +567,7 @@ describe('language and settings', () => {
     w.controller.newInputs({ ...w.inputs, settings: { locale: 'vi' } });
     expect(w.controller.placeholder).toBe('Nhập tin nhắn...');
     expect(w.controller.user).toMatchObject({ _id: 1, name: 'Mai', locale: 'vi' });
-    expect(w.bots[0]?.payload.user).toEqual({ locale: 'vi' });
+    expect(w.bots[0]?.payload.user).toMatchObject({ name: 'Mai', locale: 'vi' });
     w.controller.onSend([typed('hi')]);
     await advance(1000);
     expect(w.shown()[0]).toBe(MENU_VI);
@@ -682,5 +684,237 @@ describe('foreground and background', () => {
     const { w } = await idleWorld();
     w.controller.discard();
     expect(w.appStateListeners.size).toBe(0);
+  });
+});
+
+describe('nothing the user gives is lost or misfiled', () => {
+  const MENU_CHOICE = { title: 'Menu', value: 'default', intent: true };
+
+  it('refuses a send while the bot types, so the view keeps the text, and takes it once idle', async () => {
+    const bot = scriptedBot({ message: [{ text: 'a' }, { text: 'b' }] });
+    const w = world({ bot, messages: storedConversation(1, () => NO_MENU_AFTER_RESTORE) });
+    w.start();
+    await advance(1000);
+    expect(w.controller.onSend([typed('first')])).toBe(true);
+    expect(w.controller.onSend([typed('second')])).toBe(false);
+    expect(w.controller.handlerSelectOption([MENU_CHOICE])).toBe(false);
+    await advance(0);
+    expect(w.shown()).toEqual(['first', 'message 0']);
+    expect(w.storedMessages().map((m) => m.text)).toEqual(['message 0', 'first']);
+
+    await advance(1000 + 2000);
+    expect(w.controller.isTyping).toBe(false);
+    expect(w.controller.onSend([typed('second')])).toBe(true);
+    expect(w.shown()[0]).toBe('second');
+    await advance(1000);
+    expect(bot.handlerMessage.mock.calls.map(([m]) => (m as ChatMessage).text)).toEqual([
+      'first',
+      'second',
+    ]);
+  });
+
+  it.each([
+    { size: 1, label: 'a one-message reply' },
+    { size: 2, label: 'a two-message reply' },
+  ])(
+    'keeps typing on from $label until its slow follow-up shows, refusing a menu choice in between',
+    async ({ size }) => {
+      const reply: OutputMessage[] = Array.from({ length: size }, (_, i) => ({
+        text: `saved ${i}`,
+      }));
+      reply[size - 1] = { ...reply[size - 1], nextIntent: 'numbers' };
+      const bot = scriptedBot({
+        message: reply,
+        context: { numbers: [{ text: '12 (50%)' }] },
+        contextMs: 1000,
+      });
+      const w = world({ bot, messages: storedConversation(1, () => NO_MENU_AFTER_RESTORE) });
+      w.start();
+      await advance(1000);
+      w.controller.onSend([typed('red')]);
+      // The reply comes in 1000 ms after the send (r = 0); one message shows at once, longer
+      // replies one a second.
+      await advance(1000 + (size > 1 ? size * 1000 : 0) + 1);
+      expect(w.shown()[0]).toBe(`saved ${size - 1}`);
+      expect(w.controller.isTyping).toBe(true);
+      expect(w.controller.handlerSelectOption([MENU_CHOICE])).toBe(false);
+      expect(w.controller.onSend([typed('77')])).toBe(false);
+
+      await advance(1000);
+      expect(w.shown()[0]).toBe('12 (50%)');
+      expect(w.controller.isTyping).toBe(false);
+      expect(bot.handlerMessage).toHaveBeenCalledTimes(1);
+      expect(bot.handlerContext.mock.calls.map(([intent]) => intent)).toEqual(['numbers']);
+    },
+  );
+
+  it('clears typing when a follow-up turn fails, instead of locking the input', async () => {
+    const bot = scriptedBot({ message: [{ text: 'saved', nextIntent: 'numbers' }] });
+    bot.handlerContext.mockRejectedValueOnce(new Error('broken'));
+    const w = world({ bot, messages: storedConversation(1, () => NO_MENU_AFTER_RESTORE) });
+    w.start();
+    await advance(1000);
+    w.controller.onSend([typed('red')]);
+    await advance(1000);
+    expect(w.controller.isTyping).toBe(false);
+    expect(w.logger.error).toHaveBeenCalledWith('Follow-up failed', expect.any(Error));
+  });
+
+  it('files an answer chip only while its question is the newest message, with the real bot', async () => {
+    const w = world({ profile: { locale: 'en', name: 'Mai' } });
+    await afterWelcome(w);
+    w.controller.handlerSelectOption([
+      { title: '😍 My velmora today?', value: 'velmora', intent: true },
+    ]);
+    await advance(10_000);
+    expect(w.shown()[0]).toBe('Which numbers are you interested in? (click)');
+    w.controller.handlerSelectOption([{ title: '💵 Match 6 - 6/45', value: '6_45' }]);
+    await advance(10_000);
+    expect(w.shown()[0]).toBe('What is your date of birth?');
+
+    // The games question is older now: its chip sends nothing and stores nothing.
+    expect(w.controller.handlerSelectOption([{ title: 'Pick 2 (<100)', value: '1_99' }])).toBe(
+      false,
+    );
+    await advance(10_000);
+    expect(w.shown()[0]).toBe('What is your date of birth?');
+    w.controller.onSend([typed('12/05/1990')]);
+    await advance(10_000);
+    expect(w.storedProfile()).toMatchObject({ number: '6_45', birthday: '12/05/1990' });
+    expect(w.shown()[0]).toBe('What are your favorite colors?');
+  });
+
+  describe('chips of a restored history', () => {
+    const games: QuickReplies = {
+      type: 'checkbox',
+      keepIt: true,
+      values: [{ title: '💵 Match 6 - 6/45', value: '6_45' }],
+    };
+    const colours: QuickReplies = {
+      type: 'radio',
+      keepIt: true,
+      values: [{ title: 'Red', value: 'red' }],
+    };
+    const menu: QuickReplies = { type: 'radio', keepIt: true, values: [MENU_CHOICE] };
+    const history = storedConversation(
+      4,
+      (i) =>
+        [
+          { text: 'Pick a colour', quickReplies: colours, user: { _id: 2 } },
+          { text: 'x', user: { _id: 1 } },
+          { text: 'Which numbers?', quickReplies: games, user: { _id: 2 } },
+          { text: 'Menu?', quickReplies: menu, user: { _id: 2 } },
+        ][i] as Partial<ChatMessage>,
+    );
+
+    it.each([
+      { chip: games.values[0]!, sent: false, why: 'an answer of an older question' },
+      { chip: colours.values[0]!, sent: true, why: 'an answer of the newest question' },
+      { chip: MENU_CHOICE, sent: true, why: 'a menu choice of an older message' },
+    ])('$why: sent $sent', async ({ chip, sent }) => {
+      const bot = scriptedBot();
+      const w = world({ bot, messages: history });
+      w.start();
+      await advance(1000);
+      expect(w.controller.handlerSelectOption([chip])).toBe(sent);
+      await advance(5000);
+      expect(bot.handlerMessage).toHaveBeenCalledTimes(sent ? 1 : 0);
+      expect(w.storedMessages()).toHaveLength(sent ? 6 : 4);
+    });
+  });
+
+  it('handles a navigation action once per navigation that brings it', async () => {
+    const w = world();
+    const params = { action: 'open_tab', screen: 'ChatBox' };
+    w.controller.firstShow({ ...w.inputs, params });
+    expect(w.navigator.navigate).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    // A language change and a redraw bring the same parameters again.
+    w.controller.newInputs({ ...w.inputs, params, settings: { locale: 'en' } });
+    w.controller.newInputs({ ...w.inputs, params, settings: { locale: 'en', name: 'Mai' } });
+    expect(w.navigator.navigate).toHaveBeenCalledTimes(1);
+    expect(w.ads.showInterstitialAdsSync).toHaveBeenCalledTimes(1);
+    // A later notification is a new navigation.
+    w.controller.newInputs({ ...w.inputs, params: { action: 'open_tab', screen: 'ChatBox' } });
+    expect(w.navigator.navigate).toHaveBeenCalledTimes(2);
+  });
+
+  it('puts a message sent while the chat restores above the history and keeps typing until it is answered', async () => {
+    const slowKv = createMemoryKeyValueStore({ [SETTINGS_KEY]: JSON.stringify(COMPLETE) });
+    slowKv.setDelay(() => 50);
+    const bot = scriptedBot({ message: [{ text: 'answer' }] });
+    const w = world({
+      bot,
+      messages: storedConversation(3),
+      random: 0.9999,
+      settingsStore: createSettingsStore(slowKv),
+    });
+    w.start();
+    await advance(0);
+    expect(w.controller.onSend([typed('hi')])).toBe(true);
+    // The restore lands (after the 1000 ms pause and the slow profile read), the reply is due at 2999 ms.
+    await advance(2000);
+    expect(w.shown()).toEqual(['hi', 'message 0', 'message 1', 'message 2']);
+    expect(w.controller.isTyping).toBe(true);
+    await advance(1500);
+    expect(w.shown().slice(0, 2)).toEqual(['answer', 'hi']);
+    expect(w.controller.isTyping).toBe(false);
+    // The newest stored message was the user's, answered: no automatic menu on top.
+    await advance(5000);
+    expect(bot.handlerContext).not.toHaveBeenCalled();
+    expect(bot.handlerMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the real draw when a language change comes in while the draw is being made', async () => {
+    const w = world({ profile: COMPLETE });
+    await afterWelcome(w);
+    let changed = false;
+    w.kv.setDelay((operation, key) => {
+      // The draw's action reads the day record: the language changes right then.
+      if (key === DAY_NUMBER_KEY && operation === 'getItem' && !changed) {
+        changed = true;
+        w.controller.newInputs({ ...w.inputs, settings: { locale: 'en', name: 'Mai' } });
+      }
+      return 50;
+    });
+    w.controller.handlerSelectOption([
+      { title: '😍 My velmora today?', value: 'velmora', intent: true },
+    ]);
+    await advance(10_000);
+    expect(changed).toBe(true);
+    const draw = w.storedMessages().find((m) => m.text?.includes('Accuracy'));
+    expect(draw?.text).toMatch(/^\d+ \nAccuracy: \d+%$/);
+    expect(w.shown()).toContain(draw?.text);
+  });
+
+  it('keeps the name for the bot after a language change', async () => {
+    const w = world();
+    await afterWelcome(w);
+    w.localizer.setLocale('vi');
+    w.controller.newInputs({ ...w.inputs, settings: { locale: 'vi' } });
+    expect(w.bots[0]?.payload.user).toMatchObject({ name: 'Mai', locale: 'vi' });
+    w.controller.onSend([typed('What your name ?')]);
+    await advance(10_000);
+    expect(w.shown()).toContain('Chào Mai');
+  });
+
+  it('answers, once and instead of the menu, a user message that a reload left unanswered', async () => {
+    const bot = scriptedBot({ message: [{ text: 'answer' }] });
+    const w = world({
+      bot,
+      messages: storedConversation(3, (i) =>
+        i === 0 ? { text: 'hi', user: { _id: 1, name: 'Mai' } } : {},
+      ),
+    });
+    w.start();
+    await advance(1000);
+    expect(w.controller.isTyping).toBe(true);
+    await advance(20_000);
+    expect(bot.handlerMessage).toHaveBeenCalledTimes(1);
+    expect(bot.handlerMessage).toHaveBeenCalledWith(expect.objectContaining({ text: 'hi' }));
+    expect(bot.handlerContext).not.toHaveBeenCalled();
+    expect(w.shown().slice(0, 2)).toEqual(['answer', 'hi']);
+    expect(w.storedMessages().at(-1)?.text).toBe('answer');
+    expect(w.controller.isTyping).toBe(false);
   });
 });

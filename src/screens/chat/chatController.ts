@@ -84,6 +84,38 @@ export interface ChatControllerDeps {
 
 type Chain = number;
 
+/** One bot turn in progress, from its start to the reveal of its last message. */
+interface Turn {
+  end(): void;
+}
+
+/** The newest message that is drawn (system messages are not). */
+export function newestShownMessage(messages: readonly ChatMessage[]): ChatMessage | undefined {
+  return messages.find((message) => !message.system);
+}
+
+/**
+ * Whether a choice can still be sent: menu choices (`intent`) always; an answer only while its
+ * question is the newest message, so a late tap is never filed under a later question.
+ */
+export function isChoiceOpen(
+  choice: Pick<QuickReplyValue, 'title' | 'value' | 'intent'>,
+  message: ChatMessage | undefined,
+  messages: readonly ChatMessage[],
+): boolean {
+  if (choice.intent) return true;
+  const newest = newestShownMessage(messages);
+  if (!message || newest !== message) return false;
+  return (message.quickReplies?.values ?? []).some(
+    (value) => value.title === choice.title && value.value === choice.value,
+  );
+}
+
+function timeOf(message: ChatMessage): number {
+  const time = new Date(message.createdAt).getTime();
+  return Number.isNaN(time) ? 0 : time;
+}
+
 function withoutBotState(record: Record<string, unknown>): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...record };
   delete copy.velmorabot;
@@ -115,6 +147,14 @@ export class ChatController {
   private startTypingFn: (() => void) | undefined;
   private unsubscribeAppState: (() => void) | undefined;
   private shown = false;
+  /** Bot turns started and not yet fully revealed; typing stays on while there are any. */
+  private openTurns = 0;
+  /** The profile as loaded at first show; a new settings slice is merged over it for the bot. */
+  private profile: Record<string, unknown> = {};
+  /** Navigation parameters whose action ran: one navigation's action runs once. */
+  private handledParams: NavigationParams | undefined;
+  /** Messages the user sent in this session: their answers are under way. */
+  private readonly sentIds = new Set<string>();
 
   constructor(private readonly deps: ChatControllerDeps) {
     this.timers = deps.timers ?? { setTimeout: (callback, ms) => setTimeout(callback, ms) };
@@ -200,8 +240,9 @@ export class ChatController {
         if (JSON.stringify(settings) !== '{}') this.logger.log('Chat inputs before the bot exists');
       } else {
         if (typeof locale === 'string' && locale !== '') this.botInstance.setLanguage(locale);
+        // Over the stored profile, as at first show: a slice of only `locale` keeps the name.
         if (JSON.stringify(settings) !== '{}')
-          this.botInstance.init({ payload: { user: settings } });
+          this.botInstance.init({ payload: { user: { ...this.profile, ...settings } } });
       }
     } catch (error) {
       this.logger.error('Chat inputs not applied', error);
@@ -227,38 +268,54 @@ export class ChatController {
     this.refreshTimeActive();
   }
 
-  /** Typed text from the view. */
-  onSend(messages: ChatMessage[] = []): void {
+  /**
+   * Typed text from the view. False when refused (the bot is typing): nothing is shown, stored or
+   * answered, and the view keeps the text for a later send.
+   */
+  onSend(messages: ChatMessage[] = []): boolean {
     this.deps.dismissKeyboard();
-    if (this.snapshot.isTyping) return;
+    if (this.snapshot.isTyping) return false;
     // Nothing to answer: starting the typing cue here would lock the input for good.
-    if (messages.length === 0) return;
+    if (messages.length === 0) return false;
+    messages.forEach((message) => this.sentIds.add(message._id));
+    const turn = this.beginTurn();
     this.startTyping();
-    this.run('Sending messages', this._sendMessages(messages));
+    this.runTurn('Sending messages', turn, this._sendMessages(messages, turn));
     this.prepend(messages);
+    return true;
   }
 
-  /** Quick replies chosen in the view: one for "radio", the ticked ones for "checkbox". */
-  handlerSelectOption(choices: readonly ChosenReply[] = []): void {
+  /**
+   * Quick replies chosen in the view: one for "radio", the ticked ones for "checkbox". False when
+   * nothing was sent: the bot is typing, or an answer's question is no longer the newest message.
+   */
+  handlerSelectOption(choices: readonly ChosenReply[] = []): boolean {
     const [chosen] = choices;
-    if (!chosen) return;
+    if (!chosen) return false;
     const first: ChosenReply = {
       ...chosen,
       text: choices.map((choice) => choice.title).join(','),
       value: choices.map((choice) => choice.value).join(','),
     };
-    if (first.onlyView) return;
-    this.onSend([this._buildMessage(first, this.snapshot.user, 0)]);
+    if (first.onlyView) return false;
+    if (this.snapshot.isTyping) return false;
+    const { messages } = this.snapshot;
+    const source = newestShownMessage(messages);
+    if (!choices.every((choice) => isChoiceOpen(choice, source, messages))) return false;
+    return this.onSend([this._buildMessage(first, this.snapshot.user, 0)]);
   }
 
   // --- the conversation ---------------------------------------------------------------------
 
   async _checkConversationState(): Promise<void> {
     this.deps.startImageRotation?.(1000);
-    const history = await this._getMessageHistoy();
-    if (history.length === 0) this.startTyping();
+    const newestStored = { message: undefined as ChatMessage | undefined };
+    const history = await this._getMessageHistoy(newestStored);
+    const welcomeTurn = history.length === 0 ? this.beginTurn() : undefined;
+    if (welcomeTurn) this.startTyping();
     await this.wait(BOT_START_DELAY_MS);
     const profile = await this.deps.settingsStore.loadSettings();
+    this.profile = profile;
     this.update({
       user: { ...this.snapshot.user, ...withoutBotState(profile), _id: USER_ID },
       placeholder: this.deps.localizer.t('input_chat_placeholder'),
@@ -270,19 +327,31 @@ export class ChatController {
       state: restoredBotState(profile),
     });
     this.resolveBot(bot);
-    if (history.length === 0) {
-      const welcome = await this._getWelcomeMessages();
-      await this.deps.messageStore.saveMessages(welcome);
-      this._addMessages(welcome);
-    } else {
-      this._addMessages(history, true);
-      await this.autoPostMessage(true);
+    if (welcomeTurn) {
+      try {
+        const welcome = await this._getWelcomeMessages();
+        await this.deps.messageStore.saveMessages(welcome);
+        this._addMessages(welcome, false, 0, welcomeTurn);
+      } catch (error) {
+        this.settle(welcomeTurn);
+        throw error;
+      }
+      return;
     }
+    this._addMessages(history, true);
+    const newest = newestStored.message;
+    if (newest?.user._id === USER_ID) {
+      // The app closed before this message was answered: answer it rather than post the menu.
+      if (!this.sentIds.has(newest._id)) this.answer(newest);
+      return;
+    }
+    await this.autoPostMessage(true);
   }
 
-  async _getMessageHistoy(): Promise<ChatMessage[]> {
+  async _getMessageHistoy(newest?: { message: ChatMessage | undefined }): Promise<ChatMessage[]> {
     try {
       const stored = await this.deps.messageStore.loadMessages();
+      if (newest) newest.message = stored[0];
       return stored.slice(0, HISTORY_SIZE).filter((message) => !message.system);
     } catch (error) {
       this.logger.error('Error loading the chat history', error);
@@ -295,22 +364,25 @@ export class ChatController {
     return this.buildReplies(replies);
   }
 
-  async _sendMessages(messages: ChatMessage[]): Promise<void> {
+  async _sendMessages(messages: ChatMessage[], turn?: Turn): Promise<void> {
     await this.deps.messageStore.saveMessages(messages);
-    this.run('Bot reply', this._onReceiveMessages(messages));
+    this.runTurn('Bot reply', turn, this._onReceiveMessages(messages, turn));
   }
 
-  async _onReceiveMessages(messages: ChatMessage[]): Promise<void> {
+  async _onReceiveMessages(messages: ChatMessage[], turn?: Turn): Promise<void> {
     await this.wait(1000 + Math.floor(2000 * this.random()));
     const [first] = messages;
-    if (!first) return;
+    if (!first) {
+      if (turn) this.settle(turn);
+      return;
+    }
     // A message sent while a restored chat is still starting can come due before the bot exists.
     const bot = this.botInstance ?? (await this.botReady);
     const replies = this.buildReplies(await bot.handlerMessage(first as BotMessage));
     const last = replies[replies.length - 1];
     if (last?.action) this.handlerAction(last.action);
     await this.deps.messageStore.saveMessages(replies);
-    this._addMessages(replies);
+    this._addMessages(replies, false, 0, turn);
   }
 
   /** A copy of `data` as a message of `identity`, the `index`-th of its reply. */
@@ -329,14 +401,37 @@ export class ChatController {
     };
   }
 
-  /** Reveals messages: a single one (or an immediate list) at once, longer replies 1000 ms apart. */
-  _addMessages(list: readonly ChatMessage[], immediate = false, chain: Chain = 0): void {
-    if (list.length <= 1 || immediate) {
-      if (!immediate) {
-        this.pauseSound('typing');
-        this.run('Follow-up', this.handlerNextContext(list[list.length - 1], chain));
-      }
-      this.update({ messages: [...list, ...this.snapshot.messages], isTyping: false });
+  /**
+   * Reveals messages: a single one at once, longer replies 1000 ms apart. The immediate list is a
+   * restored history: it goes below whatever was sent meanwhile, in time order. Typing stays on
+   * until the last message of the whole chain of follow-ups is shown.
+   */
+  _addMessages(
+    list: readonly ChatMessage[],
+    immediate = false,
+    chain: Chain = 0,
+    turn?: Turn,
+  ): void {
+    if (immediate) {
+      const merged = [...this.snapshot.messages, ...list]
+        .map((message, order) => ({ message, order }))
+        .sort((a, b) => timeOf(b.message) - timeOf(a.message) || a.order - b.order)
+        .map(({ message }) => message);
+      this.update({ messages: merged, isTyping: this.openTurns > 0 });
+      return;
+    }
+    const revealLast = (message: ChatMessage | undefined, shown: readonly ChatMessage[]) => {
+      this.pauseSound('typing');
+      // The follow-up counts as a turn of its own before this one ends.
+      this.run('Follow-up', this.handlerNextContext(message, chain));
+      turn?.end();
+      this.update({
+        messages: [...shown, ...this.snapshot.messages],
+        isTyping: this.openTurns > 0,
+      });
+    };
+    if (list.length <= 1) {
+      revealLast(list[list.length - 1], list);
       return;
     }
     const lastAt = list.length - 1;
@@ -345,11 +440,10 @@ export class ChatController {
         () => {
           if (i < lastAt) {
             this.openSound('notify');
+            this.update({ messages: [message, ...this.snapshot.messages], isTyping: true });
           } else {
-            this.pauseSound('typing');
-            this.run('Follow-up', this.handlerNextContext(message, chain));
+            revealLast(message, [message]);
           }
-          this.update({ messages: [message, ...this.snapshot.messages], isTyping: i < lastAt });
         },
         REVEAL_STEP_MS * (i + 1),
       );
@@ -365,12 +459,18 @@ export class ChatController {
       );
       return;
     }
-    this.startTyping();
-    const replies = this.buildReplies(
-      await this.requireBot().handlerContext(message.nextIntent, message as BotMessage),
-    );
-    await this.deps.messageStore.saveMessages(replies);
-    this._addMessages(replies, false, chain + 1);
+    const turn = this.beginTurn();
+    try {
+      this.startTyping();
+      const replies = this.buildReplies(
+        await this.requireBot().handlerContext(message.nextIntent, message as BotMessage),
+      );
+      await this.deps.messageStore.saveMessages(replies);
+      this._addMessages(replies, false, chain + 1, turn);
+    } catch (error) {
+      this.settle(turn);
+      throw error;
+    }
   }
 
   handlerAction(action: unknown): void {
@@ -383,7 +483,10 @@ export class ChatController {
     if (action === 'open_tab') this.deps.navigator.navigate('HighScores', { reload: this.now() });
   }
 
+  /** Runs the parameters' action once per parameters object, that is once per navigation. */
   handlerNotificationData(params: NavigationParams = {}): void {
+    if (params === this.handledParams) return;
+    this.handledParams = params;
     this.handlerAction(params.action);
   }
 
@@ -394,19 +497,23 @@ export class ChatController {
     const stored = await this.deps.messageStore.loadMessages();
     const newest = stored[0];
     if (!(force || this.now() - last > INACTIVITY_MS) || !newest || newest.quickReplies) return;
+    // After a restore, a message the user has just sent gets its answer, not the menu.
+    if (force && newest.user._id === USER_ID && this.sentIds.has(newest._id)) return;
     const bot = this.botInstance;
     if (!bot) {
       this.logger.log('Automatic menu skipped: the bot is not ready');
       return;
     }
+    const turn = this.beginTurn();
     this.startTyping();
     this.timers.setTimeout(() => {
-      this.run(
+      this.runTurn(
         'Automatic menu',
+        turn,
         (async () => {
           const replies = this.buildReplies(await bot.handlerContext(AUTO_MENU_INTENT, {}));
           await this.deps.messageStore.saveMessages(replies);
-          this._addMessages(replies);
+          this._addMessages(replies, false, 0, turn);
         })(),
       );
     }, AUTO_MENU_DELAY_MS);
@@ -427,6 +534,44 @@ export class ChatController {
   }
 
   // --- helpers ------------------------------------------------------------------------------
+
+  /** Answers a stored message of the user as if it had just been sent. */
+  private answer(message: ChatMessage): void {
+    this.sentIds.add(message._id);
+    const turn = this.beginTurn();
+    this.startTyping();
+    this.runTurn('Bot reply', turn, this._onReceiveMessages([message], turn));
+  }
+
+  /** Typing goes on at once, whatever the debounce of the cue makes of `startTyping`. */
+  private beginTurn(): Turn {
+    let open = true;
+    this.openTurns += 1;
+    if (!this.snapshot.isTyping) this.update({ isTyping: true });
+    return {
+      end: () => {
+        if (!open) return;
+        open = false;
+        this.openTurns -= 1;
+      },
+    };
+  }
+
+  /** Ends a turn that stopped before its reveal (a failure): typing must not stay on for it. */
+  private settle(turn: Turn): void {
+    const before = this.openTurns;
+    turn.end();
+    if (this.openTurns !== before && this.openTurns === 0 && this.snapshot.isTyping) {
+      this.update({ isTyping: false });
+    }
+  }
+
+  private runTurn(what: string, turn: Turn | undefined, task: Promise<unknown>): void {
+    task.catch((error: unknown) => {
+      this.logger.error(`${what} failed`, error);
+      if (turn) this.settle(turn);
+    });
+  }
 
   private buildReplies(replies: readonly OutputMessage[]): ChatMessage[] {
     const at = this.now();
