@@ -267,6 +267,20 @@ describe('tapped notifications', () => {
     expect(t.calls).toEqual([]);
   });
 
+  it.each<[string, string, Record<string, string>]>([
+    ['an offered language', 'vi', { screen: 'Settings', locale: 'vi' }],
+    ['the other offered language', 'en', { screen: 'Settings', locale: 'en' }],
+    ['an unknown locale', 'fr', { screen: 'Settings' }],
+    ['another spelling of one', 'VI', { screen: 'Settings' }],
+    ['a script', '<img src=x>', { screen: 'Settings' }],
+    ['an empty locale', '', { screen: 'Settings' }],
+  ])('a locale of %s (%j) reaches the screen only when offered', async (_case, locale, params) => {
+    const t = await ready();
+    t.tap({ data: { screen: 'Settings', locale } });
+    await vi.waitFor(() => expect(t.navigated).toHaveLength(1));
+    expect(t.navigated[0]).toEqual(['Settings', params]);
+  });
+
   it('a launch notification is handled after the registration, with the navigator given', async () => {
     const t = setUp({ initial: { data: { screen: 'HighScores' } } });
     await t.push.initNotification(t.navigator);

@@ -1,11 +1,17 @@
 // The push set-up the start screen starts on every launch: permission, registration with the push
 // layer and the maker's notification server, and tapped notifications that open links and routes.
 // Every failure is logged and swallowed; none reaches the start screen.
+import { LANGUAGES } from '../app/languages';
 import type { Logger, Navigator } from '../platform/ports';
 import type { DeviceInfo } from './deviceInfo';
 import type { HttpClient } from './http/types';
 import type { LinkOpener } from './links/types';
-import type { PermissionOptions, PushMessaging, RemoteMessage } from './push/pushMessaging';
+import type {
+  NotificationData,
+  PermissionOptions,
+  PushMessaging,
+  RemoteMessage,
+} from './push/pushMessaging';
 
 export interface PushNotifications {
   /** Permission, registration and tap handling; never fails towards its caller. */
@@ -46,6 +52,38 @@ export interface PushNotificationsModule extends PushNotifications {
   deviceRecord(): Partial<DeviceRecord>;
 }
 
+/**
+ * What runs for a message received in the background. The entry point sets it before the root is
+ * registered, as the push library needs; `registerBackgroundHandler` sets the same again.
+ */
+export function backgroundMessageHandler(
+  logger: Logger,
+  callback?: (message: unknown) => void,
+): (message: RemoteMessage) => Promise<void> {
+  return async (message) => {
+    logger.log('Message handled in the background!', message);
+    try {
+      callback?.(message);
+    } catch (error) {
+      logger.error(error);
+    }
+  };
+}
+
+/**
+ * The navigation parameters a notification may set. Anyone who can send one can put anything in
+ * it, so a `locale` counts only when it names a language the app offers (the settings screen would
+ * otherwise store it).
+ */
+export function notificationParams(data: NotificationData, logger: Logger): Record<string, string> {
+  const params = { ...data };
+  if ('locale' in params && !LANGUAGES.some(({ locale }) => locale === params.locale)) {
+    logger.log('Notification locale ignored:', params.locale);
+    delete params.locale;
+  }
+  return params;
+}
+
 export interface PushNotificationsDeps {
   messaging: PushMessaging;
   http: HttpClient;
@@ -70,12 +108,12 @@ export function createPushNotifications(deps: PushNotificationsDeps): PushNotifi
     if (!data || typeof data !== 'object') return;
     const { url, screen } = data;
     if (typeof url === 'string' && url !== '') {
-      // The link opener lets only http and https through, asks the system, logs its failures.
+      // The link opener applies the link policy, asks the system, logs its failures.
       await links.open(url);
     }
     if (navigator && typeof screen === 'string' && screen !== '') {
       try {
-        navigator.navigate(screen, { ...data });
+        navigator.navigate(screen, notificationParams(data, logger));
       } catch (error) {
         logger.error('Navigation from a notification failed', error);
       }
@@ -173,14 +211,7 @@ export function createPushNotifications(deps: PushNotificationsDeps): PushNotifi
 
     registerBackgroundHandler(callback) {
       try {
-        messaging.setBackgroundMessageHandler(async (message) => {
-          logger.log('Message handled in the background!', message);
-          try {
-            callback?.(message);
-          } catch (error) {
-            logger.error(error);
-          }
-        });
+        messaging.setBackgroundMessageHandler(backgroundMessageHandler(logger, callback));
       } catch (error) {
         logger.error(error);
       }

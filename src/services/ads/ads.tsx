@@ -1,11 +1,17 @@
 // `Ads` for the screens: the interstitial logic of the controller and the banner blocks as views.
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { AdBanner } from './AdBanner';
+import { AdBanner, type AdBannerProps } from './AdBanner';
 import { type AdsController, banner1Block, topBannerBlock } from './adsController';
 import type { Ads } from './types';
 
-export function createAds(controller: AdsController, bannerUnitId: string): Ads {
+/** `Banner` draws one banner: the ad network's own on phones, the local house ad elsewhere. */
+export function createAds(
+  controller: AdsController,
+  bannerUnitId: string,
+  Banner: ComponentType<AdBannerProps> = AdBanner,
+): Ads {
   return {
     showInterstitialAdsSync: () => controller.showInterstitialAdsSync(),
     showInterstitialAds: () => controller.showInterstitialAds(),
@@ -13,7 +19,7 @@ export function createAds(controller: AdsController, bannerUnitId: string): Ads 
       const block = banner1Block(bannerUnitId, marginTop, size);
       return (
         <View testID="ad-block-banner1" style={block.container}>
-          <AdBanner {...block.banner} />
+          <Banner {...block.banner} />
         </View>
       );
     },
@@ -21,7 +27,7 @@ export function createAds(controller: AdsController, bannerUnitId: string): Ads 
       const block = topBannerBlock(bannerUnitId);
       return (
         <View testID="ad-block-top" style={block.container}>
-          <AdBanner {...block.banner} />
+          <Banner {...block.banner} />
         </View>
       );
     },

@@ -1,7 +1,9 @@
-// The push-messaging service as the app uses it. Our local layer (localPushMessaging.ts) implements
-// it; a client of a real push service would implement the same port.
+// The push-messaging service as the app uses it: Firebase Cloud Messaging on configured phone builds
+// (firebasePushMessaging.ts), our local layer (localPushMessaging.ts) everywhere else.
 
-export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'not_determined';
+/** `ephemeral`: an iOS App Clip's temporary permission. */
+export type AuthorizationStatus =
+  'authorized' | 'provisional' | 'ephemeral' | 'denied' | 'not_determined';
 
 export interface PermissionOptions {
   alert: boolean;
