@@ -9,6 +9,7 @@ import { Provider as StoreProvider } from 'react-redux';
 import { AdOverlayHost } from '../services/ads/AdOverlayHost';
 import { AppServicesProvider } from './AppServicesContext';
 import { createAppServices } from './compositionRoot';
+import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { PhoneFrame } from './PhoneFrame';
 import { StorageNotice } from './StorageNotice';
@@ -27,11 +28,6 @@ const theme: Theme = {
   },
 };
 
-const documentTitle = {
-  formatter: (options?: { title?: string }) =>
-    options?.title && options.title !== 'Velmora' ? `${options.title} · Velmora` : 'Velmora',
-};
-
 export default function App() {
   const [{ store, services }] = useState(() => ({
     store: createAppStore(),
@@ -46,7 +42,9 @@ export default function App() {
             <NavigationContainer
               ref={navigationRef}
               theme={theme}
-              documentTitle={documentTitle}
+              linking={linking}
+              // The root navigator keeps the page title, in the display language.
+              documentTitle={{ enabled: false }}
               onReady={navigator.flushPending}
               onStateChange={navigator.flushPending}
             >

@@ -1,22 +1,35 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import { useAppServices } from '../AppServicesContext';
+import { useSettingsSlice } from '../store/hooks';
 import { AppTabs } from './AppTabs';
+import { useDocumentLanguage, useDocumentTitle } from './documentHead';
+import { documentTitle } from './linking';
 import type { RootParamList } from './routes';
 
 const Root = createNativeStackNavigator<RootParamList>();
 
 /**
  * The root switch: the start screen, then the tabs. Only one of the two routes exists at a time,
- * so once the tabs are up no navigation can lead back to the start screen.
+ * so once the tabs are up no navigation can lead back to the start screen. A pasted address that
+ * names a screen of the tabs waits while the start screen shows, and opens once the tabs exist.
  */
 export function RootNavigator() {
-  const { navigator } = useAppServices();
+  const { navigator, navigationRef, localizer } = useAppServices();
   const appShown = useSyncExternalStore(navigator.subscribe, navigator.isAppShown);
+  // A language change redraws the root; the start screen declares its own language.
+  useSettingsSlice();
+  const locale = localizer.locale;
+  useDocumentLanguage(appShown ? locale : '');
+  const title = useCallback((route?: string) => documentTitle(route, localizer.t), [localizer]);
+  useDocumentTitle(navigationRef, title, locale);
   return (
-    <Root.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+    <Root.Navigator
+      screenOptions={{ headerShown: false, animation: 'fade' }}
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+    >
       {appShown ? (
         <Root.Screen name="App" component={AppTabs} />
       ) : (

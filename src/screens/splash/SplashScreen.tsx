@@ -5,6 +5,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
+import { useDocumentLanguage } from '../../app/navigation/documentHead';
+import { preloadChat } from '../../app/navigation/tabScreens';
 import { useAppDispatch } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
 import {
@@ -27,10 +29,14 @@ export function SplashScreen() {
       logger: services.logger,
     }),
   );
-  useSyncExternalStore(controller.subscribe, controller.getState);
+  const { locale } = useSyncExternalStore(controller.subscribe, controller.getState);
+  useDocumentLanguage(locale || services.localizer.locale);
   useEffect(() => {
     void controller.start();
   }, [controller]);
+  useEffect(() => {
+    if (locale) preloadChat();
+  }, [locale]);
 
   const title = controller.title();
   const form = controller._getSettingForm();
