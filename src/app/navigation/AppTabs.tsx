@@ -4,18 +4,16 @@ import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
-import { ChatBoxScreen } from '../../screens/chat/ChatBoxScreen';
-import { HighScoresScreen } from '../../screens/highScores/HighScoresScreen';
 import { useAppServices } from '../AppServicesContext';
 import { useSettingsSlice } from '../store/hooks';
 import { colors } from '../theme';
 import type { AppTabParamList } from './routes';
-import { SettingsStack } from './SettingsStack';
 import { isHorizontalTabBar, TAB_TINT, tabIconSize, TABS, tabTint } from './tabLayout';
+import { ChatBoxTab, HighScoresTab, SettingsTab } from './tabScreens';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 
-const SCREENS = { ChatBox: ChatBoxScreen, HighScores: HighScoresScreen, Settings: SettingsStack };
+const SCREENS = { ChatBox: ChatBoxTab, HighScores: HighScoresTab, Settings: SettingsTab };
 
 export function AppTabs() {
   const { localizer, navigator } = useAppServices();
