@@ -276,18 +276,99 @@ describe('getHistory', () => {
     expect(logger.errors).toEqual([['Error loading data', 'VELMORA2', expect.any(Error)]]);
   });
 
-  it.each([
-    ['a draw that is not a list', { [DAY_A]: { '1714540000000': drawn(1) } }],
-    ['a set without rawData', { [DAY_A]: { '1714540000000': [{ displayData: '1' }] } }],
-    ['a set whose rawData is not a list', { [DAY_A]: { '1714540000000': [{ rawData: 1 }] } }],
-    ['an entry that is not a record', { [DAY_A]: { '1714540000000': [{ rawData: [null] }] } }],
-    ['an entry without a value', { [DAY_A]: { '1714540000000': [{ rawData: [{ percent: 1 }] }] } }],
-    ['a day that is not a record', { [DAY_A]: [drawn(1)] }],
-  ])('rejects a stored map with %s', async (_label, map) => {
-    const { store } = setup(JSON.stringify(map));
-    await expect(store.getHistory()).rejects.toThrow(/malformed day map/);
-    // The queue goes on after the rejection.
-    expect(await store.getData()).toEqual(map);
+  it.each<[string, Record<string, unknown>]>([
+    ['a draw that is not a list', { '1714540000000': drawn(1) }],
+    ['a set without rawData', { '1714540000000': [{ displayData: '1' }] }],
+    ['a set whose rawData is not a list', { '1714540000000': [{ rawData: 1, displayData: '' }] }],
+    ['rawData [null]', { '1714540000000': [{ ...analysed(1), rawData: [null] }] }],
+    ['an entry without a value', { '1714540000000': [{ ...drawn(1), rawData: [{ percent: 1 }] }] }],
+    [
+      'a value that is text',
+      { '1714540000000': [{ ...drawn(1), rawData: [{ value: '1', percent: 5 }] }] },
+    ],
+    ['displayData that is not text', { '1714540000000': [{ ...drawn(1), displayData: 7 }] }],
+    ['a set that is null', { '1714540000000': [null] }],
+  ])('leaves out %s and shows the rest, logging it once', async (_label, badDay) => {
+    const map = { [DAY_A]: badDay, [DAY_B]: { '1714620000000': [drawn(5, 6)] } };
+    const { store, logger } = setup(JSON.stringify(map));
+    const { history, statistical } = await store.getHistory();
+    expect(history.map((entry) => entry.time)).toEqual(['1714620000000']);
+    expect(statistical).toEqual([
+      { number: '5', score: 1 },
+      { number: '6', score: 1 },
+    ]);
+    expect(await store.getdayNumberByDay(DAY_A)).toEqual({});
+    expect(await store.getData()).toEqual({ [DAY_A]: {}, [DAY_B]: map[DAY_B] });
+    expect(logger.errors).toHaveLength(1);
+    expect(String(logger.errors[0]?.[0])).toMatch(/^Skipping a malformed stored record \(VELMORA2/);
+  });
+
+  it('keeps the good sets of a draw beside a malformed one', async () => {
+    const { store } = setup(
+      JSON.stringify({ [DAY_A]: { '1714540000000': [drawn(1), null, drawn(2)] } }),
+    );
+    expect(await store.getdayNumberByDay(DAY_A)).toEqual({ '1714540000000': [drawn(1), drawn(2)] });
+  });
+
+  it('keeps malformed records stored through later saves', async () => {
+    const map = {
+      [DAY_A]: { '1714540000000': [{ rawData: [null] }], '1714540000001': 'x' },
+      [DAY_B]: { '1714620000000': [null] },
+    };
+    const { store, kv } = setup(JSON.stringify(map));
+    await store.savedayNumber({ '1714620000009': [drawn(3)] }, DAY_B);
+    await store.savedayNumber({ '1714700000000': [drawn(4)] }, '1714708800000');
+    expect(JSON.parse(kv.dump()[DAY_NUMBER_KEY] ?? '')).toEqual({
+      [DAY_A]: map[DAY_A],
+      [DAY_B]: { '1714620000000': [null], '1714620000009': [drawn(3)] },
+      '1714708800000': { '1714700000000': [drawn(4)] },
+    });
+  });
+
+  it('keeps a day that is not a record aside before a save replaces it', async () => {
+    const text = JSON.stringify({ [DAY_A]: [drawn(1)], [DAY_B]: { '1714620000000': [drawn(2)] } });
+    const { store, kv } = setup(text);
+    expect(await store.getData()).toEqual({ [DAY_B]: { '1714620000000': [drawn(2)] } });
+    await store.savedayNumber({ '1714540000000': [drawn(3)] }, DAY_A);
+    expect(kv.dump()[DAY_NUMBER_UNREADABLE_KEY]).toBe(text);
+    expect(JSON.parse(kv.dump()[DAY_NUMBER_KEY] ?? '')).toEqual({
+      [DAY_A]: { '1714540000000': [drawn(3)] },
+      [DAY_B]: { '1714620000000': [drawn(2)] },
+    });
+  });
+});
+
+describe('reading and writing at the end of the stored text', () => {
+  it('reads and replaces today at the end, and parses afresh once the text changes', async () => {
+    const today = todayKey(Date.UTC(2024, 4, 1, 9));
+    const { store, kv } = setup({ [DAY_A]: { '1714540000000': [drawn(1)] } });
+    await store.savedayNumber({ '1714550000000': [drawn(2)] });
+    await store.savedayNumber({ '1714550000001': [analysed(3)] });
+    expect(await store.getdayNumberByDay()).toEqual({
+      '1714550000000': [drawn(2)],
+      '1714550000001': [analysed(3)],
+    });
+    expect(await store.getdayNumberByDay(DAY_A)).toEqual({ '1714540000000': [drawn(1)] });
+    expect(await store.getdayNumberByDay(DAY_B)).toEqual({});
+    // Another writer: the text the store wrote last is no longer there.
+    await kv.setItem(DAY_NUMBER_KEY, JSON.stringify({ [today]: { '1': [drawn(9)] } }, null, 1));
+    expect(await store.getdayNumberByDay()).toEqual({ '1': [drawn(9)] });
+    await store.savedayNumber({ '2': [drawn(8)] });
+    expect(kv.dump()[DAY_NUMBER_KEY]).toBe(
+      JSON.stringify({ [today]: { '1': [drawn(9)], '2': [drawn(8)] } }),
+    );
+  });
+
+  it('hands out copies: changing a loaded record changes nothing stored', async () => {
+    const { store, kv } = setup();
+    await store.savedayNumber({ '1714550000000': [drawn(2)] }, DAY_A);
+    const day = await store.getdayNumberByDay(DAY_A);
+    const entry = day['1714550000000']?.[0]?.rawData[0];
+    if (entry) entry.value = 99;
+    await store.savedayNumber({ '1714550000001': [drawn(3)] }, DAY_A);
+    expect(JSON.parse(kv.dump()[DAY_NUMBER_KEY] ?? '')).toEqual({
+      [DAY_A]: { '1714550000000': [drawn(2)], '1714550000001': [drawn(3)] },
+    });
   });
 });
 

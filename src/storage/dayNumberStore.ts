@@ -1,6 +1,6 @@
-import type { NumberResult } from '../bot/types';
 import type { KeyValueStore, Logger, Now } from '../platform/ports';
 import { defineOwn, isRecord } from './plainRecords';
+import { onceLogger, readDayMap, readDayRecord } from './recordShapes';
 import { createSerialQueue } from './serialQueue';
 import type {
   DayMap,
@@ -21,7 +21,7 @@ export function todayKey(now: number): string {
   return String(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12).getTime());
 }
 
-type Parsed = { ok: true; map: DayMap | null } | { ok: false; error: unknown };
+type Parsed = { ok: true; map: Record<string, unknown> | null } | { ok: false; error: unknown };
 
 function parseMap(text: string | null): Parsed {
   if (text === null || text === '') return { ok: true, map: null };
@@ -29,14 +29,10 @@ function parseMap(text: string | null): Parsed {
     const value: unknown = JSON.parse(text);
     if (!isRecord(value))
       return { ok: false, error: new TypeError('stored day map is not a record') };
-    return { ok: true, map: value as DayMap };
+    return { ok: true, map: value };
   } catch (error) {
     return { ok: false, error };
   }
-}
-
-function malformed(what: string): TypeError {
-  return new TypeError(`malformed day map: ${what}`);
 }
 
 function buildHistory(map: DayMap): History {
@@ -44,27 +40,15 @@ function buildHistory(map: DayMap): History {
   // A plain key table: its own-key order (array indices ascending, then first-counted order) is
   // the order in which equal scores are listed.
   const counts: Record<string, number> = Object.create(null) as Record<string, number>;
-  for (const [dayKey, day] of Object.entries(map)) {
-    if (!isRecord(day)) throw malformed(`day ${dayKey} is not a record`);
+  for (const day of Object.values(map)) {
     for (const [time, data] of Object.entries(day)) {
-      if (!Array.isArray(data)) throw malformed(`draw ${time} is not a list`);
-      for (const result of data as unknown[]) {
-        if (!isRecord(result) || !Array.isArray(result.rawData)) {
-          throw malformed(`draw ${time} holds a set without rawData`);
-        }
-        for (const entry of result.rawData as unknown[]) {
-          if (!isRecord(entry) || entry.value === undefined || entry.value === null) {
-            throw malformed(`draw ${time} holds an entry without a value`);
-          }
+      for (const result of data) {
+        for (const entry of result.rawData) {
           const number = String(entry.value);
           counts[number] = (counts[number] ?? 0) + 1;
         }
       }
-      history.push({
-        time,
-        timeString: new Date(Number(time)).toLocaleString(),
-        data: data as NumberResult[],
-      });
+      history.push({ time, timeString: new Date(Number(time)).toLocaleString(), data });
     }
   }
   const statistical: OccurrenceEntry[] = Object.keys(counts).map((number) => ({
@@ -76,14 +60,68 @@ function buildHistory(map: DayMap): History {
   return { history, statistical };
 }
 
+/**
+ * The layout of the last day-map text this store wrote (or read and found to be exactly the JSON
+ * text of its map): its day keys and where the last day's record starts. While the stored text is
+ * still that text, today's record is read and replaced from the end of the text alone.
+ */
+interface Layout {
+  text: string;
+  dayKeys: Set<string>;
+  lastKey: string | undefined;
+  /** Index in `text` of the last day's record; the text ends with it and the closing brace. */
+  lastStart: number;
+}
+
+function layoutOf(text: string, map: Record<string, unknown>): Layout {
+  const dayKeys = Object.keys(map);
+  const lastKey = dayKeys[dayKeys.length - 1];
+  const lastStart =
+    lastKey === undefined ? text.length - 1 : text.length - 1 - JSON.stringify(map[lastKey]).length;
+  return { text, dayKeys: new Set(dayKeys), lastKey, lastStart };
+}
+
 export function createDayNumberStore(
   kv: KeyValueStore,
   logger: Logger = console,
   now: Now = Date.now,
 ): DayNumberStore {
   const queue = createSerialQueue();
+  let layout: Layout | null = null;
+  const report = onceLogger((path, problem) =>
+    logger.error(`Skipping a malformed stored record (${DAY_NUMBER_KEY} ${path}): ${problem}`),
+  );
+
+  /** Remembers the layout of a text read from the store when it is exactly its map's JSON. */
+  function learn(text: string | null, map: Record<string, unknown> | null): void {
+    if (text === null || map === null || layout?.text === text) return;
+    if (JSON.stringify(map) === text) layout = layoutOf(text, map);
+  }
+
+  /** The stored map as parsed, or null (logged) when nothing usable is stored or it fails. */
+  async function loadRaw(): Promise<Record<string, unknown> | null> {
+    let text: string | null;
+    try {
+      text = await kv.getItem(DAY_NUMBER_KEY);
+    } catch (error) {
+      logger.error('Error loading data', DAY_NUMBER_KEY, error);
+      return null;
+    }
+    const parsed = parseMap(text);
+    if (!parsed.ok) {
+      logger.error('Error loading data', DAY_NUMBER_KEY, parsed.error);
+      return null;
+    }
+    learn(text, parsed.map);
+    return parsed.map;
+  }
 
   async function load(): Promise<DayMap> {
+    const raw = await loadRaw();
+    return raw ? readDayMap(raw, report) : {};
+  }
+
+  async function loadDay(dayKey: string): Promise<DayRecord> {
     let text: string | null;
     try {
       text = await kv.getItem(DAY_NUMBER_KEY);
@@ -91,19 +129,60 @@ export function createDayNumberStore(
       logger.error('Error loading data', DAY_NUMBER_KEY, error);
       return {};
     }
+    if (layout !== null && text === layout.text) {
+      if (!layout.dayKeys.has(dayKey)) return {};
+      if (dayKey === layout.lastKey) {
+        const value: unknown = JSON.parse(text.slice(layout.lastStart, -1));
+        return readDayRecord(dayKey, value, report) ?? {};
+      }
+    }
     const parsed = parseMap(text);
     if (!parsed.ok) {
       logger.error('Error loading data', DAY_NUMBER_KEY, parsed.error);
       return {};
     }
-    return parsed.map ?? {};
+    learn(text, parsed.map);
+    const map = parsed.map ?? {};
+    if (!Object.hasOwn(map, dayKey)) return {};
+    return readDayRecord(dayKey, map[dayKey], report) ?? {};
+  }
+
+  function merged(stored: Record<string, unknown>, draws: DayRecord): Record<string, unknown> {
+    const day: Record<string, unknown> = { ...stored };
+    for (const [drawKey, list] of Object.entries(draws)) defineOwn(day, drawKey, list);
+    return day;
+  }
+
+  /** Today's record replaced or added at the end of a text this store knows, without parsing the rest. */
+  async function saveAtEnd(known: Layout, draws: DayRecord, dayKey: string): Promise<boolean> {
+    const { text } = known;
+    let next: string;
+    let lastStart: number;
+    if (dayKey === known.lastKey) {
+      const stored: unknown = JSON.parse(text.slice(known.lastStart, -1));
+      if (!isRecord(stored)) return false;
+      const head = text.slice(0, known.lastStart);
+      next = `${head}${JSON.stringify(merged(stored, draws))}}`;
+      lastStart = head.length;
+    } else if (!known.dayKeys.has(dayKey)) {
+      const head = `${known.lastKey === undefined ? '{' : `${text.slice(0, -1)},`}${JSON.stringify(dayKey)}:`;
+      next = `${head}${JSON.stringify(merged({}, draws))}}`;
+      lastStart = head.length;
+    } else {
+      return false;
+    }
+    await kv.setItem(DAY_NUMBER_KEY, next);
+    known.dayKeys.add(dayKey);
+    layout = { text: next, dayKeys: known.dayKeys, lastKey: dayKey, lastStart };
+    return true;
   }
 
   async function save(draws: DayRecord, dayKey: string): Promise<void> {
     // A failed read rejects here, before anything is written.
     const text = await kv.getItem(DAY_NUMBER_KEY);
+    if (layout !== null && text === layout.text && (await saveAtEnd(layout, draws, dayKey))) return;
     const parsed = parseMap(text);
-    let map: DayMap;
+    let map: Record<string, unknown>;
     if (parsed.ok) {
       map = parsed.map ?? {};
     } else {
@@ -112,10 +191,14 @@ export function createDayNumberStore(
       map = {};
     }
     const stored = Object.hasOwn(map, dayKey) ? map[dayKey] : undefined;
-    const day: DayRecord = isRecord(stored) ? { ...stored } : {};
-    for (const [drawKey, list] of Object.entries(draws)) defineOwn(day, drawKey, list);
-    defineOwn(map, dayKey, day);
-    await kv.setItem(DAY_NUMBER_KEY, JSON.stringify(map));
+    if (stored !== undefined && !isRecord(stored) && text !== null) {
+      // The day cannot take draws; its stored form is kept aside before it is replaced.
+      await kv.setItem(DAY_NUMBER_UNREADABLE_KEY, text);
+    }
+    defineOwn(map, dayKey, merged(isRecord(stored) ? stored : {}, draws));
+    const next = JSON.stringify(map);
+    await kv.setItem(DAY_NUMBER_KEY, next);
+    layout = layoutOf(next, map);
   }
 
   return {
@@ -123,11 +206,7 @@ export function createDayNumberStore(
       return queue.run(load);
     },
     getdayNumberByDay(dayKey = todayKey(now())) {
-      return queue.run(async () => {
-        const map = await load();
-        const day = Object.hasOwn(map, dayKey) ? map[dayKey] : undefined;
-        return day ?? {};
-      });
+      return queue.run(() => loadDay(dayKey));
     },
     savedayNumber(draws = {}, dayKey = todayKey(now())) {
       const given = { ...draws };
