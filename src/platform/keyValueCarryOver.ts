@@ -24,6 +24,7 @@ async function carryOver(
   target: KeyValueStore,
   legacy: LegacyKeyValueStore,
   logger: Logger,
+  unconfirmed: Set<string>,
 ): Promise<CarryOverOutcome> {
   try {
     if ((await target.getItem(CARRY_OVER_DONE_KEY)) !== null) return 'already-done';
@@ -35,7 +36,10 @@ async function carryOver(
       if ((await target.getItem(key)) === null) {
         await target.setItem(key, old);
         const back = await target.getItem(key);
-        if (back !== old) throw new Error(`carried-over ${key} reads back different`);
+        if (back !== old) {
+          unconfirmed.add(key);
+          throw new Error(`carried-over ${key} reads back different`);
+        }
       }
       await legacy.removeItem(key);
     }
@@ -59,13 +63,15 @@ export function withCarryOver(
   legacy: LegacyKeyValueStore,
   logger: Logger,
 ): CarriedOverKeyValueStore {
-  const outcome = carryOver(target, legacy, logger);
+  // Copies that read back different this start: the old copy is the one to serve.
+  const unconfirmed = new Set<string>();
+  const outcome = carryOver(target, legacy, logger, unconfirmed);
   let fallbackFailed = false;
   return {
     carryOver: outcome,
     async getItem(key) {
       const state = await outcome;
-      const value = await target.getItem(key);
+      const value = unconfirmed.has(key) ? null : await target.getItem(key);
       if (value !== null || state !== 'incomplete') return value;
       try {
         return await legacy.getItem(key);
@@ -78,6 +84,7 @@ export function withCarryOver(
     async setItem(key, value) {
       await outcome;
       await target.setItem(key, value);
+      unconfirmed.delete(key);
     },
   };
 }

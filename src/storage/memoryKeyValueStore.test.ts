@@ -71,4 +71,18 @@ describe('createMemoryKeyValueStore', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(value).toBe('1');
   });
+
+  it('refuses a write past its quota as a full device does, keeping the previous text', async () => {
+    const kv = createMemoryKeyValueStore({ a: '12345' });
+    kv.setQuota(10);
+    // Replacing a value counts the new text only: a (1) + 123456789 (9) fits exactly.
+    await kv.setItem('a', '123456789');
+    const refused = kv.setItem('a', '1234567890');
+    await expect(refused).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(kv.setItem('b', '')).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(kv.dump()).toEqual({ a: '123456789' });
+    kv.setQuota(null);
+    await kv.setItem('b', 'x'.repeat(100));
+    expect(kv.dump().b).toHaveLength(100);
+  });
 });

@@ -14,6 +14,11 @@ export interface MemoryKeyValueStore extends KeyValueStore {
   /** While on, every write rejects and stores nothing (decided when the write is issued). */
   failWrites(on: boolean): void;
   setDelay(delay: DelayFn | null): void;
+  /**
+   * Room for this many characters of keys and values in all (null: no limit). A write that would
+   * pass it is refused as a full device refuses it (a QuotaExceededError) and stores nothing.
+   */
+  setQuota(characters: number | null): void;
   /** A copy of everything stored. */
   dump(): Record<string, string>;
   /** Operations issued so far, failed ones included. */
@@ -27,8 +32,15 @@ export function createMemoryKeyValueStore(
   let readsFail = false;
   let writesFail = false;
   let delay: DelayFn | null = null;
+  let quota: number | null = null;
   let reads = 0;
   let writes = 0;
+
+  function usedAfter(key: string, value: string): number {
+    let used = key.length + value.length;
+    for (const [k, v] of items) if (k !== key) used += k.length + v.length;
+    return used;
+  }
 
   async function settle(operation: KeyValueOperation, key: string): Promise<void> {
     const wait = delay ? delay(operation, key) : 0;
@@ -52,6 +64,11 @@ export function createMemoryKeyValueStore(
       const fail = writesFail;
       await settle('setItem', key);
       if (fail) throw new Error(`write of ${key} failed`);
+      if (quota !== null && usedAfter(key, value) > quota) {
+        throw Object.assign(new Error(`write of ${key} exceeds the quota`), {
+          name: 'QuotaExceededError',
+        });
+      }
       items.set(key, value);
     },
     failReads(on) {
@@ -62,6 +79,9 @@ export function createMemoryKeyValueStore(
     },
     setDelay(next) {
       delay = next;
+    },
+    setQuota(characters) {
+      quota = characters;
     },
     dump() {
       return Object.fromEntries(items);
