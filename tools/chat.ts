@@ -111,12 +111,6 @@ async function run(argv: readonly string[]): Promise<number> {
   }
 
   const service = createBotService({ settingsStore, dayNumberStore, logger });
-  const bot = new VelmoraBot(profile.locale, service, { actions: BotActions, logger });
-  // Only the bot state survives between runs, as in the app.
-  bot.init({
-    state: { ...(profile.velmorabot ?? {}), defaultIntent: 'default' },
-    payload: { user: profile },
-  });
   // A reader that goes away (`| head`) stops the output, not the conversation and its writes.
   let outputClosed = false;
   process.stdout.on('error', (error: NodeJS.ErrnoException) => {
@@ -124,10 +118,10 @@ async function run(argv: readonly string[]): Promise<number> {
     outputClosed = true;
   });
   const session = new ChatSession({
-    bot,
+    createBot: (locale) => new VelmoraBot(locale, service, { actions: BotActions, logger }),
     messageStore,
     settingsStore,
-    profile,
+    logger,
     print: (line) => {
       if (!outputClosed) process.stdout.write(`${line}\n`);
     },

@@ -4,6 +4,7 @@ import { createBotService, VelmoraBot } from '../src/bot';
 import { seededRandom } from '../src/bot/testing/random';
 import type { QuickReplies } from '../src/bot/types';
 import type { KeyValueStore } from '../src/platform/ports';
+import { MAX_CHAINED_TURNS } from '../src/screens/chat/chatController';
 import {
   createDayNumberStore,
   createMemoryKeyValueStore,
@@ -11,10 +12,12 @@ import {
   createSettingsStore,
 } from '../src/storage';
 import type { ChatMessage, UserProfile } from '../src/storage/types';
-import { type ChatBot, ChatSession, MAX_FOLLOW_UPS, readChoices } from './chatSession';
+import { type ChatBot, ChatSession, readChoices } from './chatSession';
 
 const NOW = 1_716_000_000_000;
 const quiet = { log: () => {}, error: () => {} };
+/** The chat screen's bot identity; a terminal has no launcher icon to show. */
+const BOT_USER = { _id: 2, name: '', avatar: '' };
 const MENU_LINES = [
   'What do you need my help with?',
   '  1. 😍 My velmora today?',
@@ -44,7 +47,6 @@ async function setup(
   const messageStore = createMessageStore(kv, quiet);
   const dayNumberStore = createDayNumberStore(kv, quiet, () => NOW);
   if (options.messages) await messageStore.saveMessages(options.messages);
-  const profile = await settingsStore.loadSettings();
   const service = createBotService({
     settingsStore,
     dayNumberStore,
@@ -52,21 +54,14 @@ async function setup(
     now: () => NOW,
     logger: quiet,
   });
-  const bot = options.bot ?? new VelmoraBot(profile.locale, service, { logger: quiet });
-  if (bot instanceof VelmoraBot) {
-    bot.init({
-      state: { ...(profile.velmorabot ?? {}), defaultIntent: 'default' },
-      payload: { user: profile },
-    });
-  }
   const printed: string[] = [];
   let ids = 0;
   let clock = NOW;
   const session = new ChatSession({
-    bot,
+    createBot: (locale) => options.bot ?? new VelmoraBot(locale, service, { logger: quiet }),
     messageStore,
     settingsStore,
-    profile,
+    logger: quiet,
     print: (line) => printed.push(line),
     now: () => (clock += 10),
     newId: () => `typed-${(ids += 1)}`,
@@ -128,9 +123,9 @@ describe('ChatSession', () => {
         return [index, createdAt.getTime() - Number(built), user, nextIntent];
       }),
     ).toEqual([
-      ['0', 0, { _id: 2, name: '' }, undefined],
-      ['1', 1, { _id: 2, name: '' }, 'default'],
-      ['0', 0, { _id: 2, name: '' }, undefined],
+      ['0', 0, BOT_USER, undefined],
+      ['1', 1, BOT_USER, 'default'],
+      ['0', 0, BOT_USER, undefined],
     ]);
     expect(messages.map((message) => message.text)).toEqual([
       'Hello Mai',
@@ -242,6 +237,8 @@ describe('ChatSession', () => {
   it('stops a follow-up chain that never ends', async () => {
     let turns = 0;
     const bot: ChatBot = {
+      init: () => undefined,
+      setLanguage: () => undefined,
       handlerMessage: async () => [{ text: 'start', nextIntent: 'again' }],
       handlerContext: async () => {
         turns += 1;
@@ -250,7 +247,7 @@ describe('ChatSession', () => {
     };
     const { session, printed } = await setup({ bot });
     await session.start();
-    expect(turns).toBe(MAX_FOLLOW_UPS);
-    expect(printed.at(-1)).toBe(`(stopped after ${MAX_FOLLOW_UPS} follow-up turns in a row)`);
+    expect(turns).toBe(MAX_CHAINED_TURNS);
+    expect(printed.at(-1)).toBe(`(stopped after ${MAX_CHAINED_TURNS} follow-up turns in a row)`);
   });
 });

@@ -5,12 +5,11 @@ import { percentDraw } from './testing/random';
 import {
   createWorld,
   describeMessage,
-  followUps,
-  menuReply,
   runConversation,
   startBot,
   todaysDraws,
 } from './testing/replay';
+import type { BotMessage } from './types';
 
 describe.each(CONVERSATIONS)('conversation: $name', ({ world: options, steps, after }) => {
   it('answers turn by turn as written and leaves the stores as written', async () => {
@@ -22,6 +21,15 @@ describe.each(CONVERSATIONS)('conversation: $name', ({ world: options, steps, af
   });
 });
 
+/** A tapped menu choice as the bot is given it. */
+const menuMessage = (value: string, title: string): BotMessage => ({
+  intent: true,
+  value,
+  title,
+  text: title,
+});
+
+// Turns the chat itself does not overlap, run on the bot directly.
 describe('overlapping turns', () => {
   const lines = async (reply: Promise<{ text?: string }[]>) =>
     (await reply).map((message) => describeMessage(message));
@@ -29,7 +37,7 @@ describe('overlapping turns', () => {
   it("takes a message sent during a follow-up as the answer to the follow-up's question", async () => {
     const world = await createWorld({ profile: { name: 'Mai', locale: 'en', number: '6_55' } });
     const bot = await startBot(world);
-    const reply = await bot.handlerMessage(menuReply('velmora', 'My velmora'));
+    const reply = await bot.handlerMessage(menuMessage('velmora', 'My velmora'));
     const last = reply.at(-1);
     expect(last?.nextIntent).toBe('request_birthday');
 
@@ -52,7 +60,7 @@ describe('overlapping turns', () => {
       randoms: [percentDraw(64)],
     });
     const bot = await startBot(world);
-    await bot.handlerMessage(menuReply('number_select', 'Choose'));
+    await bot.handlerMessage(menuMessage('number_select', 'Choose'));
     const analysis = bot.handlerMessage({ text: '5' });
     const between = bot.handlerMessage({ text: 'what now?' });
     const reply = await analysis;
@@ -61,8 +69,10 @@ describe('overlapping turns', () => {
       'What do you need my help with? {velmora|number_static|number_select}',
     ]);
     // The follow-up still runs afterwards, as the chat screen runs it.
-    await expect(followUps(bot, reply)).resolves.toEqual([
-      ['What do you need my help with? {velmora|number_static|number_select}'],
+    const last = reply.at(-1);
+    expect(last?.nextIntent).toBe('default');
+    await expect(lines(bot.handlerContext('default', last))).resolves.toEqual([
+      'What do you need my help with? {velmora|number_static|number_select}',
     ]);
     expect(world.random.remaining()).toBe(0);
   });
@@ -74,7 +84,7 @@ describe('overlapping turns', () => {
     });
     const bot = await startBot(world);
     const prompt = bot.handlerContext('default-ads', {});
-    const choose = bot.handlerMessage(menuReply('number_select', 'Choose'));
+    const choose = bot.handlerMessage(menuMessage('number_select', 'Choose'));
     const typed = bot.handlerMessage({ text: '77' });
     const [first, second, third] = await Promise.all([lines(prompt), lines(choose), lines(typed)]);
     expect(first).toEqual([

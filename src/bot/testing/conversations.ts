@@ -241,11 +241,12 @@ export const CONVERSATIONS: Conversation[] = [
     world: { profile: { name: 'Mai', locale: 'en' } },
     steps: [
       step({ send: tap.velmora, turns: [en.requestInfo, [en.requestNumber]] }),
+      // While the chat's newest message is a question with choices, a restart posts nothing.
+      { restart: true },
       step({
         send: checkboxReply([kinds['6_55']]),
         turns: [[en.confirmNumber], [en.requestBirthday]],
       }),
-      { restart: true },
       step({ send: '1/1/1990', turns: [[en.confirmBirthday], [en.requestColor]] }),
       step({ send: 'green', turns: [[en.confirmColor]] }),
       step({ send: 'hi', turns: [[en.menu]] }),

@@ -1,67 +1,97 @@
-// Replays conversations over the real bot, service and stores (in memory), running follow-up
-// intents the way the chat screen does, with a scripted random source.
+// Replays conversations through the chat screen's own controller over the real bot, service and
+// stores (in memory), with timers that fire at once and a scripted random source.
 
 import type { Logger } from '../../platform/ports';
 import {
+  type ChatBot,
+  type ChosenReply,
+  newestShownMessage,
+  USER_ID,
+} from '../../screens/chat/chatController';
+import {
   createDayNumberStore,
   createMemoryKeyValueStore,
+  createMessageStore,
   createSettingsStore,
   type MemoryKeyValueStore,
 } from '../../storage';
-import type { DayNumberStore, SettingsStore, UserProfile } from '../../storage/types';
+import type {
+  ChatMessage,
+  DayNumberStore,
+  MessageStore,
+  SettingsStore,
+  UserProfile,
+} from '../../storage/types';
 import { BotActions } from '../botActions';
+import { restoredBotState } from '../botRestore';
 import { createBotService } from '../botService';
-import type { BotMessage, BotService, NumberResult, OutputMessage } from '../types';
+import { templatesFor } from '../templates';
+import type { BotService, NumberResult, OutputMessage, QuickReplies } from '../types';
 import { VelmoraBot } from '../velmoraBot';
+import { createChatDriver, createZeroDelayTimers, type ZeroDelayTimers } from './chatDriver';
 import { type ScriptedRandom, scriptedRandom } from './random';
 
-/** What the user sends: a typed text, or a quick-reply message as the chat screen builds it. */
-export type UserInput = string | BotMessage;
+/** The chat's first show over an empty conversation: the chat asks the bot for its welcome. */
+export const WELCOME = { firstShow: true } as const;
+
+function isWelcome(input: UserInput): input is typeof WELCOME {
+  return input === WELCOME;
+}
+
+/** What the user sends: a typed text, or the quick-reply choices the user picked. */
+export type UserInput = string | readonly ChosenReply[] | typeof WELCOME;
 
 /**
  * One step: what the user sends and the bot turns it causes (the reply, then each follow-up), or
- * an app restart: a new bot over the same stores, restored from the stored profile.
+ * an app restart: a new chat over the same stores, restored from them (what the chat shows then
+ * as `turns`, left out when it shows nothing new).
  */
-export type ConversationStep = { send: UserInput; turns: string[][] } | { restart: true };
+export type ConversationStep =
+  { send: UserInput; turns: string[][] } | { restart: true; turns?: string[][] };
 
 export interface Conversation {
   name: string;
   world: WorldOptions;
+  /** A conversation that does not open with WELCOME starts over a stored chat ending in the menu. */
   steps: ConversationStep[];
   /** What the stores hold afterwards: profile fields, and today's draws in order. */
   after: { profile: Record<string, unknown>; today: NumberResult[][] };
 }
 
-/** The chat screen's welcome request. */
-export const WELCOME: BotMessage = { text: 'What your name ?' };
-
-/** A menu reply, as the chat screen sends a tapped menu choice. */
-export function menuReply(value: string, title: string): BotMessage {
-  return { intent: true, value, title, text: title };
+/** A tapped menu choice. */
+export function menuReply(value: string, title: string): ChosenReply[] {
+  return [{ title, value, intent: true }];
 }
 
-/** A checkbox reply: the ticked titles and values, each joined by ",". */
+/** Ticked checkbox choices, in the order ticked. */
 export function checkboxReply(
   choices: readonly (readonly [value: string, title: string])[],
-): BotMessage {
-  return {
-    value: choices.map(([value]) => value).join(','),
-    title: choices[0]?.[1] ?? '',
-    text: choices.map(([, title]) => title).join(','),
-  };
+): ChosenReply[] {
+  return choices.map(([value, title]) => ({ title, value }));
+}
+
+/** What a line shows of a message. */
+export interface DescribedMessage {
+  text?: string;
+  system?: boolean;
+  action?: string;
+  value?: unknown;
+  quickReplies?: QuickReplies;
 }
 
 /**
- * One output message as a line: "[system]" first for a system message, then its text (when not
+ * One message as a line: "[system]" first for a system message, then its text (when not
  * empty), then "[show_ads_full]" / "[open_tab:2]" for an action and "{velmora|number_static|…}"
  * for the values of its quick replies, joined by single spaces.
  */
-export function describeMessage(message: OutputMessage): string {
+export function describeMessage(message: DescribedMessage): string {
   const parts: string[] = [];
   if (message.system) parts.push('[system]');
   if (message.text) parts.push(message.text);
   if (message.action) {
-    parts.push(`[${message.action}${message.value === undefined ? '' : `:${message.value}`}]`);
+    parts.push(
+      `[${message.action}${message.value === undefined ? '' : `:${String(message.value)}`}]`,
+    );
   }
   if (message.quickReplies) {
     parts.push(`{${message.quickReplies.values.map((choice) => choice.value).join('|')}}`);
@@ -73,8 +103,11 @@ export interface World {
   kv: MemoryKeyValueStore;
   settingsStore: SettingsStore;
   dayNumberStore: DayNumberStore;
+  messageStore: MessageStore;
   service: BotService;
   random: ScriptedRandom;
+  /** The chat's timers; their virtual time runs on across restarts. */
+  timers: ZeroDelayTimers;
   logged: unknown[][];
 }
 
@@ -103,6 +136,7 @@ export async function createWorld(options: WorldOptions = {}): Promise<World> {
   );
   const settingsStore = createSettingsStore(kv, logger);
   const dayNumberStore = createDayNumberStore(kv, logger, () => now);
+  const messageStore = createMessageStore(kv, logger);
   for (const [i, draw] of (options.today ?? []).entries()) {
     await dayNumberStore.savedayNumber({ [String(now - 1000 * (i + 1))]: draw });
   }
@@ -114,71 +148,135 @@ export async function createWorld(options: WorldOptions = {}): Promise<World> {
     now: () => now,
     logger,
   });
-  return { kv, settingsStore, dayNumberStore, service, random, logged };
+  const timers = createZeroDelayTimers(now);
+  return { kv, settingsStore, dayNumberStore, messageStore, service, random, timers, logged };
 }
 
-/**
- * A bot started as the chat screen starts it: in the profile's language, with the stored bot
- * state (default intent "default") and the profile as the user. Only the bot state survives.
- */
-export async function startBot(world: World): Promise<VelmoraBot> {
-  const profile = await world.settingsStore.loadSettings();
-  const bot = new VelmoraBot(profile.locale, world.service, {
+function createBot(world: World, locale: string): VelmoraBot {
+  return new VelmoraBot(locale, world.service, {
     actions: BotActions,
     logger: { log: () => {}, error: (...args) => world.logged.push(args) },
   });
-  bot.init({
-    state: { ...(profile.velmorabot ?? {}), defaultIntent: 'default' },
-    payload: { user: profile },
-  });
+}
+
+/**
+ * A bot on its own, started as the chat starts it: in the profile's language, with the stored
+ * bot state and the profile as the user. For turns the chat itself never overlaps.
+ */
+export async function startBot(world: World): Promise<VelmoraBot> {
+  const profile = await world.settingsStore.loadSettings();
+  const bot = createBot(world, profile.locale);
+  bot.init({ state: restoredBotState(profile), payload: { user: profile } });
   return bot;
 }
 
-export interface ChatBot {
-  handlerMessage(message: BotMessage): Promise<OutputMessage[]>;
-  handlerContext(intent: string, message: BotMessage): Promise<OutputMessage[]>;
+/** The chat over the world's stores, as one start of the app shows it. */
+interface ReplayChat {
+  /** The first show; resolves to the turns it showed. */
+  start(): Promise<string[][]>;
+  send(input: Exclude<UserInput, typeof WELCOME>): Promise<string[][]>;
+  discard(): void;
 }
 
-/** The follow-up turns of a reply, as the chat screen runs them, each described line by line. */
-export async function followUps(bot: ChatBot, reply: OutputMessage[]): Promise<string[][]> {
-  const turns: string[][] = [];
-  let last = reply.at(-1);
-  while (last?.nextIntent) {
-    if (turns.length >= 20) throw new Error('follow-up intents keep chaining');
-    // The chat screen hands the whole last message on; only its `value` type differs.
-    const next = await bot.handlerContext(last.nextIntent, last as unknown as BotMessage);
-    turns.push(next.map(describeMessage));
-    last = next.at(-1);
+function openChat(world: World): ReplayChat {
+  /** The length of each bot turn, in the order they end. */
+  let turnSizes: number[] = [];
+  const recording = (bot: VelmoraBot): ChatBot => ({
+    init: (argument) => bot.init(argument),
+    setLanguage: (language) => bot.setLanguage(language),
+    handlerMessage: async (message) => record(await bot.handlerMessage(message)),
+    handlerContext: async (intent, message) => record(await bot.handlerContext(intent, message)),
+  });
+  const record = (reply: OutputMessage[]) => {
+    turnSizes.push(reply.length);
+    return reply;
+  };
+  const driver = createChatDriver({
+    settingsStore: world.settingsStore,
+    messageStore: world.messageStore,
+    createBot: (locale) => recording(createBot(world, locale)),
+    timers: world.timers,
+    logger: { log: () => {}, error: (...args) => world.logged.push(args) },
+  });
+  const { controller } = driver;
+
+  /** Runs `act` to the end; the turns are the bot's messages as the chat shows them. */
+  async function turnsOf(act: () => void): Promise<string[][]> {
+    const before = new Set(controller.messages);
+    turnSizes = [];
+    act();
+    await driver.settle();
+    const shown = controller.messages
+      .filter((message) => !before.has(message) && message.user._id !== USER_ID)
+      .reverse()
+      .map(describeMessage);
+    // A restore shows the stored messages first; the turns are the newest ones.
+    let rest = shown.slice(Math.max(0, shown.length - turnSizes.reduce((a, b) => a + b, 0)));
+    const turns = turnSizes.map((size) => {
+      const turn = rest.slice(0, size);
+      rest = rest.slice(size);
+      return turn;
+    });
+    return rest.length > 0 ? [...turns, rest] : turns;
   }
-  return turns;
+
+  return {
+    start: () => turnsOf(() => controller.firstShow({})),
+    send: (input) =>
+      turnsOf(() => {
+        if (typeof input !== 'string') {
+          // A tap on the chip of that value, among those the newest message offers.
+          const offered = newestShownMessage(controller.messages)?.quickReplies?.values ?? [];
+          controller.handlerSelectOption(
+            input.map((choice) => offered.find((chip) => chip.value === choice.value) ?? choice),
+          );
+          return;
+        }
+        const typed: ChatMessage = {
+          _id: `typed-${world.timers.now()}`,
+          text: input,
+          createdAt: new Date(world.timers.now()),
+          user: { ...controller.user },
+        };
+        controller.onSend([typed]);
+      }),
+    discard: () => controller.discard(),
+  };
 }
 
-/** Sends one input and runs its follow-ups: the reply first, then each follow-up turn. */
-export async function send(bot: ChatBot, input: UserInput): Promise<string[][]> {
-  const reply = await bot.handlerMessage(typeof input === 'string' ? { text: input } : input);
-  return [reply.map(describeMessage), ...(await followUps(bot, reply))];
+/** The menu as the bot last posted it, so that a returning user's chat posts nothing at start. */
+async function storeMenu(world: World): Promise<void> {
+  const { locale } = await world.settingsStore.loadSettings();
+  const menu = templatesFor(locale).find((template) => template.id === 'default');
+  const data = menu?.channel.chat.chat_response[0]?.data;
+  const at = world.timers.now() - 60_000;
+  await world.messageStore.saveMessages([
+    { ...data, _id: 'menu', createdAt: new Date(at), user: { _id: 2, name: '' } },
+  ]);
 }
 
-/** Replays the inputs one after another, each after the previous one's follow-ups. */
-export async function replay(bot: ChatBot, inputs: readonly UserInput[]): Promise<string[][][]> {
-  const transcript: string[][][] = [];
-  for (const input of inputs) transcript.push(await send(bot, input));
-  return transcript;
-}
-
-/** Runs the steps; the result has the steps' shape, with the turns the bot really gave. */
+/** Runs the steps; the result has the steps' shape, with the turns the chat really showed. */
 export async function runConversation(
   world: World,
   steps: readonly ConversationStep[],
 ): Promise<ConversationStep[]> {
-  let bot = await startBot(world);
+  const [first] = steps;
+  const welcomed = first !== undefined && 'send' in first && isWelcome(first.send);
+  if (!welcomed) await storeMenu(world);
+  let chat = openChat(world);
+  const opening = await chat.start();
   const actual: ConversationStep[] = [];
+  if (!welcomed && opening.length > 0) actual.push({ restart: true, turns: opening });
   for (const step of steps) {
     if ('restart' in step) {
-      bot = await startBot(world);
-      actual.push(step);
+      chat.discard();
+      chat = openChat(world);
+      const turns = await chat.start();
+      actual.push(turns.length > 0 ? { restart: true, turns } : { restart: true });
+    } else if (isWelcome(step.send)) {
+      actual.push({ send: WELCOME, turns: step === first ? opening : [] });
     } else {
-      actual.push({ send: step.send, turns: await send(bot, step.send) });
+      actual.push({ send: step.send, turns: await chat.send(step.send) });
     }
   }
   return actual;
