@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 
+import {
+  createDayNumberStore,
+  createMemoryKeyValueStore,
+  DAY_NUMBER_KEY,
+  todayKey,
+} from '../storage';
 import type { DayRecord, UserProfile } from '../storage/types';
 import {
   createBotService,
   drawNumber,
   drawNumberSet,
   findIntentByKeyword,
+  MAX_ANALYSED_NUMBERS,
   MAX_SET_SIZE,
   normaliseText,
   parseNumberKinds,
@@ -336,6 +343,42 @@ describe('suggestsNumber', () => {
     const { data } = await service.suggestsNumber([77, -5, 77]);
     expect(data[0]?.displayData).toBe('77 (15%) - -5 (99%) - 77 (50%)');
     expect(data[0]).not.toHaveProperty('avgPercent');
+  });
+});
+
+describe('suggestsNumber on long or malformed input', () => {
+  it.each([
+    [MAX_ANALYSED_NUMBERS, false],
+    [MAX_ANALYSED_NUMBERS + 1, true],
+    [10_000, true],
+  ])('of %i typed numbers reads the first 1000 and says when it cut', async (count, cut) => {
+    const { service } = setup({ random: () => 0.5 });
+    const typed = Array.from({ length: count }, (_, i) => i + 1);
+    const { data } = await service.suggestsNumber(typed);
+    const [set] = data;
+    expect(set?.rawData.map((entry) => entry.value)).toEqual(typed.slice(0, 1000));
+    const text = set?.displayData ?? '';
+    expect(text.startsWith('1 (57%) - 2 (57%)')).toBe(true);
+    expect(text.endsWith(cut ? `1000 (57%) - … (1000/${count})` : '1000 (57%)')).toBe(true);
+  });
+
+  it("analyses and draws beside a malformed set stored in today's record", async () => {
+    const now = () => Date.UTC(2024, 4, 1, 9);
+    const stored = { [todayKey(now())]: { '1': [{ ...analysis([[5, 20]])[0], rawData: [null] }] } };
+    const kv = createMemoryKeyValueStore({ [DAY_NUMBER_KEY]: JSON.stringify(stored) });
+    const silent = { log: () => undefined, error: () => undefined };
+    const service = createBotService({
+      settingsStore: fakeSettingsStore({ number: '1_99' }),
+      dayNumberStore: createDayNumberStore(kv, silent, now),
+      random: () => 0.5,
+      now,
+    });
+    const { data, result } = await service.suggestsNumber([5]);
+    expect(result).toBe(1);
+    await service.setDataVelmora(data);
+    expect((await service.getVelmora()).result).toBe(0);
+    const day = JSON.parse(kv.dump()[DAY_NUMBER_KEY] ?? '{}')[todayKey(now())];
+    expect(Object.keys(day)).toEqual(['1', String(now())]);
   });
 });
 

@@ -159,6 +159,12 @@ function knownSuggestions(draws: readonly unknown[]): Map<number, NumberEntry> {
   return known;
 }
 
+/**
+ * The most typed numbers one analysis reads: the first ones, in order. A longer list is answered
+ * for those alone, and the answer ends with " - … (read/typed)".
+ */
+export const MAX_ANALYSED_NUMBERS = 1000;
+
 export function createBotService(options: BotServiceOptions): BotService {
   const { settingsStore, dayNumberStore } = options;
   const random = options.random ?? Math.random;
@@ -206,13 +212,15 @@ export function createBotService(options: BotServiceOptions): BotService {
     async suggestsNumber(numbers: number[]): Promise<NumbersOutcome> {
       if (numbers.length === 0) return { data: [], result: 0 };
       const known = knownSuggestions(Object.values(await dayNumberStore.getdayNumberByDay()));
-      const rawData = numbers.map((value) => {
+      const read = numbers.slice(0, MAX_ANALYSED_NUMBERS);
+      const rawData = read.map((value) => {
         // Drawn even for a known number, so the random sequence does not depend on what is known.
         const fresh: NumberEntry = { value, percent: randomPercent(random) };
         const earlier = known.get(value);
         return earlier ? { ...earlier } : fresh;
       });
-      const displayData = rawData.map((entry) => `${entry.value} (${entry.percent}%)`).join(' - ');
+      let displayData = rawData.map((entry) => `${entry.value} (${entry.percent}%)`).join(' - ');
+      if (read.length < numbers.length) displayData += ` - … (${read.length}/${numbers.length})`;
       return { data: [{ rawData, displayData, type: 'suggests' }], result: 1 };
     },
 

@@ -7,6 +7,7 @@ import {
   ARCHIVE_BATCH_SIZE,
   archiveKey,
   createMessageStore,
+  MAX_TYPED_TEXT,
   MESSAGES_ARCHIVE_PREFIX,
   MESSAGES_KEY,
   MESSAGES_UNREADABLE_KEY,
@@ -136,6 +137,42 @@ describe('saveMessages', () => {
     for (const [ids, stored] of seen) expect(stored.join('')).toContain(ids);
     // The first call writes alone; the two waiting behind it share the next write.
     expect(kv.counts().writes).toBe(2);
+  });
+});
+
+describe('typed texts over the limit', () => {
+  it.each([
+    ['at the limit', 'a'.repeat(MAX_TYPED_TEXT), USER, 'a'.repeat(MAX_TYPED_TEXT), undefined],
+    [
+      'one over',
+      'a'.repeat(MAX_TYPED_TEXT + 1),
+      USER,
+      `${'a'.repeat(MAX_TYPED_TEXT)}…`,
+      MAX_TYPED_TEXT + 1,
+    ],
+    [
+      'over, with a pair of surrogates at the cut',
+      `${'a'.repeat(MAX_TYPED_TEXT - 1)}😀tail`,
+      USER,
+      `${'a'.repeat(MAX_TYPED_TEXT - 1)}…`,
+      MAX_TYPED_TEXT + 5,
+    ],
+    [
+      'over, from the bot',
+      'b'.repeat(MAX_TYPED_TEXT + 1),
+      BOT,
+      'b'.repeat(MAX_TYPED_TEXT + 1),
+      undefined,
+    ],
+  ])('%s: stores and hands back the text as shown', async (_l, text, user, storedText, cut) => {
+    const { store, kv } = setup();
+    const typed = message('t', 1, { text, user });
+    await store.saveMessages([typed]);
+    const [stored] = JSON.parse(kv.dump()[MESSAGES_KEY] ?? '[]') as ChatMessage[];
+    expect(stored?.text).toBe(storedText);
+    expect(stored?.textCut).toBe(cut);
+    // Cut on the caller's record too, so what the chat shows is what is stored.
+    expect(typed.text).toBe(storedText);
   });
 });
 

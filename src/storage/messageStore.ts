@@ -14,6 +14,29 @@ export const ARCHIVE_BATCH_SIZE = 1000;
 /** A save that leaves more than this in MESSAGES14 first moves the oldest batches out. */
 export const RECENT_MESSAGES_MAX = RECENT_MESSAGES_KEPT + ARCHIVE_BATCH_SIZE;
 
+/**
+ * The longest typed text stored whole, in UTF-16 units: room for the 1,000 numbers an analysis
+ * reads, written with their separators. A longer text is stored cut to this length followed by
+ * "…", with `textCut` holding its original length.
+ */
+export const MAX_TYPED_TEXT = 10_000;
+/** The user's identity `_id`; the bot's messages are built from bounded templates. */
+const USER_ID = 1;
+
+/** Cuts a user's over-long text on the given record, as the store sets `time` on it. */
+function cutTypedText(message: ChatMessage): void {
+  const { text } = message;
+  if (message.user?._id !== USER_ID || typeof text !== 'string' || text.length <= MAX_TYPED_TEXT) {
+    return;
+  }
+  let end = MAX_TYPED_TEXT;
+  // Never split a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  message.text = `${text.slice(0, end)}…`;
+  message.textCut = text.length;
+}
+
 export function archiveKey(n: number): string {
   return `${MESSAGES_ARCHIVE_PREFIX}${n}`;
 }
@@ -191,7 +214,10 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
 
   return {
     saveMessages(messages) {
-      for (const message of messages) message.time = new Date(message.createdAt).getTime();
+      for (const message of messages) {
+        message.time = new Date(message.createdAt).getTime();
+        cutTypedText(message);
+      }
       const batch = busy ? (pending ??= newBatch()) : newBatch();
       for (const message of messages) batch.messages.push(message);
       latest = batch.done;

@@ -67,6 +67,8 @@ export interface ChatMessage {
   intent?: boolean;
   /** Milliseconds since the epoch; set by the message store on save. */
   time?: number;
+  /** Set by the message store when it stored the typed text cut: the text's original length. */
+  textCut?: number;
   [field: string]: unknown;
 }
 
