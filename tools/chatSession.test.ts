@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createBotService, VelmoraBot } from '../src/bot';
 import { seededRandom } from '../src/bot/testing/random';
 import type { QuickReplies } from '../src/bot/types';
 import type { KeyValueStore } from '../src/platform/ports';
-import { MAX_CHAINED_TURNS } from '../src/screens/chat/chatController';
+import { createWorld, runConversation, WELCOME } from '../src/bot/testing/replay';
+import { BOT_ID, ChatController, MAX_CHAINED_TURNS } from '../src/screens/chat/chatController';
 import {
   createDayNumberStore,
   createMemoryKeyValueStore,
@@ -249,5 +250,51 @@ describe('ChatSession', () => {
     await session.start();
     expect(turns).toBe(MAX_CHAINED_TURNS);
     expect(printed.at(-1)).toBe(`(stopped after ${MAX_CHAINED_TURNS} follow-up turns in a row)`);
+  });
+});
+
+describe('one conversation driver', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('the terminal chat and the replays both follow a change made to the chat controller', async () => {
+    const build = ChatController.prototype._buildMessage;
+    vi.spyOn(ChatController.prototype, '_buildMessage').mockImplementation(function (
+      this: ChatController,
+      ...args: Parameters<ChatController['_buildMessage']>
+    ) {
+      const message = build.apply(this, args);
+      return args[1]._id === BOT_ID ? { ...message, text: `» ${message.text ?? ''}` } : message;
+    });
+
+    const { session, printed } = await setup();
+    await session.start();
+    await session.handleLine('2');
+    expect(printed).toEqual([
+      '» Hello Mai',
+      expect.stringMatching(/^» I am a virtual assistant/),
+      `» ${MENU_LINES[0] ?? ''}`,
+      ...MENU_LINES.slice(1),
+      '> 🤑 Statistics and data analysis.',
+      '» How do the analysis results work best for you?',
+      '» Please let me learn more about you!',
+      '» Which numbers are you interested in? (click)',
+      expect.stringMatching(/^ {2}1\. /),
+      expect.stringMatching(/^ {2}2\. /),
+      expect.stringMatching(/^ {2}3\. /),
+      expect.stringMatching(/^ {2}4\. /),
+      expect.stringMatching(/^ {2}5\. /),
+    ]);
+
+    const world = await createWorld({ profile: { name: 'Mai', locale: 'en' } });
+    const [welcome] = await runConversation(world, [{ send: WELCOME, turns: [] }]);
+    expect(welcome).toEqual({
+      send: WELCOME,
+      turns: [
+        ['» Hello Mai', expect.stringMatching(/^» I am a virtual assistant/)],
+        [`» ${MENU_LINES[0] ?? ''} {velmora|number_static|number_select}`],
+      ],
+    });
   });
 });

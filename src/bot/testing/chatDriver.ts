@@ -42,7 +42,10 @@ export interface ChatDriverOptions {
   messageStore: MessageStore;
   createBot(locale: string): ChatBot;
   timers?: ZeroDelayTimers;
-  /** The controller's clock; the timers' virtual time when absent. */
+  /**
+   * The controller's clock. When absent, the timers' virtual time, 1 ms on for every read, so
+   * that messages built one after another never share a time (the store orders by it).
+   */
   now?: Now;
   /** The reply-delay draw; its value only moves virtual time. */
   random?: Random;
@@ -70,6 +73,11 @@ function tracked<T extends object>(target: T, track: Tracker): T {
   });
 }
 
+function steadyClock(timers: ZeroDelayTimers): Now {
+  let last = -Infinity;
+  return () => (last = Math.max(last + 1, timers.now()));
+}
+
 const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export function createChatDriver(options: ChatDriverOptions): ChatDriver {
@@ -92,7 +100,7 @@ export function createChatDriver(options: ChatDriverOptions): ChatDriver {
     appState: { subscribe: () => () => undefined },
     dismissKeyboard: () => undefined,
     timers,
-    now: options.now ?? (() => timers.now()),
+    now: options.now ?? steadyClock(timers),
     random: options.random ?? (() => 0),
     logger: options.logger,
   });
