@@ -3,6 +3,10 @@ import { AppRegistry } from 'react-native';
 
 import manifest from './app.json';
 import App from './src/app/App';
+import { registerEntryBackgroundHandler } from './src/platform/phoneServices';
+
+// Before the root: a message that wakes a quit app runs this file without drawing any screen.
+registerEntryBackgroundHandler();
 
 // Expo's host asks for "main"; a host built from the manifest asks for its name ("Velmora").
 AppRegistry.registerComponent(manifest.name, () => App);

@@ -4,8 +4,8 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { createBotService, VelmoraBot } from '../bot';
 import { createDeviceDetails } from '../platform/deviceDetails';
 import { createExpoSoundPlayer } from '../platform/expoSoundPlayer';
-import { createPlatformPushMessaging } from '../platform/localPush';
 import { createNetInfoConnectivity } from '../platform/netInfoConnectivity';
+import { createPhoneServices } from '../platform/phoneServices';
 import { createPlatformKeyValueStore } from '../platform/platformKeyValueStore';
 import type { KeyValueStore, Logger, SoundPlayer } from '../platform/ports';
 import { createReactNativeLinking } from '../platform/reactNativeLinking';
@@ -70,24 +70,33 @@ export function createAppServices(logger: Logger = console): AppServices {
   });
   const links = createLinkOpener(createReactNativeLinking(), logger);
   const adNetwork = createLocalAdNetwork();
+  // The real push and ad services on phones that have them, our local layers elsewhere.
+  const phone = createPhoneServices({
+    store: keyValueStore,
+    logger,
+    localAds: adNetwork,
+    bannerAdUnitId: config.bannerAdUnitId,
+    interstitialAdUnitId: config.interstitialAdUnitId,
+  });
   const adsController = createAdsController({
-    network: adNetwork,
-    interstitialUnitId: config.interstitialAdUnitId,
+    network: phone.adNetwork,
+    interstitialUnitId: phone.interstitialAdUnitId,
     logger,
   });
   // Before any screen is drawn, so the chat's first ad can be ready.
   adsController.prepare();
   const deviceInfo = createDeviceInfo(createDeviceDetails(), logger);
-  const pushMessaging = createPlatformPushMessaging(keyValueStore, logger);
   const push = createPushNotifications({
-    messaging: pushMessaging,
+    messaging: phone.pushMessaging,
     http,
     links,
     deviceInfo,
     registrationUrl: DEVICE_REGISTER_URL,
     logger,
   });
-  if (config.testHooks) installTestHooks({ push: pushMessaging.harness, ads: adsController });
+  if (config.testHooks && phone.pushHarness) {
+    installTestHooks({ push: phone.pushHarness, ads: adsController });
+  }
   const settingsStore = createSettingsStore(keyValueStore, logger);
   const dayNumberStore = createDayNumberStore(keyValueStore, logger);
   const botService = createBotService({ settingsStore, dayNumberStore, logger });
@@ -95,7 +104,7 @@ export function createAppServices(logger: Logger = console): AppServices {
     config,
     http,
     links,
-    ads: createAds(adsController, config.bannerAdUnitId),
+    ads: createAds(adsController, phone.bannerAdUnitId, phone.Banner),
     adNetwork,
     logger,
     keyValueStore,

@@ -37,6 +37,13 @@ describe('checkLink', () => {
     ['  https://example.com/x  ', 'https://example.com/x'],
     ['https://example.com/a b', 'https://example.com/a%20b'],
     ['http://127.0.0.1:8787/apps', 'http://127.0.0.1:8787/apps'],
+    ['market://details?id=com.quenbrook.tidepool', 'market://details?id=com.quenbrook.tidepool'],
+    ['MARKET://details?id=x', 'market://details?id=x'],
+    ['itms-apps://apps.apple.com/app/id1234567890', 'itms-apps://apps.apple.com/app/id1234567890'],
+    ['mailto:privacy@velmora.example', 'mailto:privacy@velmora.example'],
+    ['mailto:?to=a@velmora.example&subject=Hi', 'mailto:?to=a@velmora.example&subject=Hi'],
+    ['tel:+84 28 3822 1234', 'tel:+84 28 3822 1234'],
+    ['tel:(028)-3822.1234', 'tel:(028)-3822.1234'],
   ])('lets %j through as %j', (url, expected) => {
     expect(checkLink(url)).toEqual({ ok: true, url: expected });
   });
@@ -48,7 +55,21 @@ describe('checkLink', () => {
     ['file:///etc/passwd', 'scheme file:'],
     ['data:text/html,<script>alert(1)</script>', 'scheme data:'],
     ['intent://scan/#Intent;scheme=zxing;end', 'scheme intent:'],
-    ['mailto:someone@example.com', 'scheme mailto:'],
+    ['blob:https://velmora.example/1b2c', 'scheme blob:'],
+    ['vbscript:msgbox(1)', 'scheme vbscript:'],
+    ['sms:+84123', 'scheme sms:'],
+    ['geo:0,0?q=x', 'scheme geo:'],
+    ['market:details?id=x', 'incomplete form market://'],
+    ['market://u:p@details?id=x', 'credentials in market://details'],
+    [
+      'itms-apps://evil.example@apps.apple.com/app/id1',
+      'credentials in itms-apps://apps.apple.com',
+    ],
+    ['mailto:', 'mailto: without an address'],
+    ['mailto://evil.example/x', 'mailto: without an address'],
+    ['tel:javascript:alert(1)', 'tel: not a number'],
+    ['tel:+84123?call=1', 'tel: not a number'],
+    ['tel:%E0%A4%A', 'tel: not a number'],
     ['ftp://example.com/file', 'scheme ftp:'],
     ['/relative/path', 'not an absolute URL'],
     ['example.com', 'not an absolute URL'],
@@ -79,6 +100,27 @@ describe('createLinkOpener', () => {
     await expect(links.open('HTTPS://Example.com/a')).resolves.toBe(true);
     expect(asked).toEqual(['https://example.com/a']);
     expect(opened).toEqual(['https://example.com/a']);
+  });
+
+  it.each([
+    'market://details?id=com.quenbrook.tidepool',
+    'itms-apps://apps.apple.com/app/id1234567890',
+    'mailto:privacy@velmora.example',
+    'tel:+84283822',
+  ])('asks the system about %s and opens it only when it can', async (url) => {
+    const yes = fakeLinking({ canOpen: true });
+    await expect(createLinkOpener(yes.linking, recordingLogger().logger).open(url)).resolves.toBe(
+      true,
+    );
+    expect(yes.asked).toEqual([url]);
+    expect(yes.opened).toEqual([url]);
+
+    const no = fakeLinking({ canOpen: false });
+    await expect(createLinkOpener(no.linking, recordingLogger().logger).open(url)).resolves.toBe(
+      false,
+    );
+    expect(no.asked).toEqual([url]);
+    expect(no.opened).toEqual([]);
   });
 
   it('never asks the system about a refused link, and logs scheme and host only', async () => {

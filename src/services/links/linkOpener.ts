@@ -1,6 +1,8 @@
-// The one place that decides which links may open outside the app: http and https only, and only
-// when the system says it can open them. Refusals are logged with scheme and host, never the path
-// or query, which can carry personal data.
+// The one place that decides which links may open outside the app, and only when the system says
+// it can open them. Allowed: web pages, the two app stores, mail and phone numbers; refused: every
+// scheme that can run code or reach local files (javascript:, data:, file:, blob:, intent:,
+// vbscript:, …), anything not on the list, and links with credentials. Refusals are logged with
+// scheme and host, never the path or query, which can carry personal data.
 import type { Logger } from '../../platform/ports';
 import type { LinkOpener } from './types';
 
@@ -12,7 +14,26 @@ export interface LinkingPort {
 
 export type LinkCheck = { ok: true; url: string } | { ok: false; reason: string };
 
-const ALLOWED_PROTOCOLS = new Set(['http:', 'https:']);
+/** Schemes with a host: web pages and the two stores' app pages. */
+const HOST_SCHEMES = new Set(['http:', 'https:', 'market:', 'itms-apps:']);
+
+/** A dialable number: digits with the usual separators, an optional leading "+". */
+const PHONE_NUMBER = /^\+?[(]?[0-9][0-9\-.() ]*$/;
+
+function checkHostLink(trimmed: string, parsed: URL): LinkCheck {
+  const scheme = parsed.protocol;
+  const where = `${scheme}//${parsed.hostname}`;
+  // "http:host" parses as http://host/; ask for the full form so what is shown is what opens.
+  if (!trimmed.toLowerCase().startsWith(`${scheme}//`)) {
+    return { ok: false, reason: `incomplete form ${where}` };
+  }
+  if (parsed.hostname === '') return { ok: false, reason: `no host ${where}` };
+  // "https://bank.example@evil.example" reads as one host and opens another.
+  if (parsed.username !== '' || parsed.password !== '') {
+    return { ok: false, reason: `credentials in ${where}` };
+  }
+  return { ok: true, url: parsed.href };
+}
 
 /** The parsed, normalised link when it may open; else why not, fit for a log line. */
 export function checkLink(url: unknown): LinkCheck {
@@ -26,18 +47,28 @@ export function checkLink(url: unknown): LinkCheck {
   } catch {
     return { ok: false, reason: 'not an absolute URL' };
   }
-  if (!ALLOWED_PROTOCOLS.has(parsed.protocol)) {
-    return { ok: false, reason: `scheme ${parsed.protocol}` };
+  const scheme = parsed.protocol;
+  if (HOST_SCHEMES.has(scheme)) return checkHostLink(trimmed, parsed);
+  if (scheme === 'mailto:') {
+    // An address (or a "?to=" query), never an authority that could hide another scheme's form.
+    if (parsed.pathname.startsWith('/') || (parsed.pathname === '' && parsed.search === '')) {
+      return { ok: false, reason: 'mailto: without an address' };
+    }
+    return { ok: true, url: parsed.href };
   }
-  const where = `${parsed.protocol}//${parsed.hostname}`;
-  // "http:host" parses as http://host/; ask for the full form so what is shown is what opens.
-  if (!/^https?:\/\//i.test(trimmed)) return { ok: false, reason: `incomplete form ${where}` };
-  if (parsed.hostname === '') return { ok: false, reason: `no host ${where}` };
-  // "https://bank.example@evil.example" reads as one host and opens another.
-  if (parsed.username !== '' || parsed.password !== '') {
-    return { ok: false, reason: `credentials in ${where}` };
+  if (scheme === 'tel:') {
+    let number: string;
+    try {
+      number = decodeURIComponent(parsed.pathname);
+    } catch {
+      return { ok: false, reason: 'tel: not a number' };
+    }
+    if (!PHONE_NUMBER.test(number) || parsed.search !== '' || parsed.hash !== '') {
+      return { ok: false, reason: 'tel: not a number' };
+    }
+    return { ok: true, url: parsed.href };
   }
-  return { ok: true, url: parsed.href };
+  return { ok: false, reason: `scheme ${scheme}` };
 }
 
 export function createLinkOpener(linking: LinkingPort, logger: Logger = console): LinkOpener {

@@ -1,6 +1,6 @@
 /**
  * Opens links outside the app. Every link from outside input (notifications, the catalogue, the
- * legal pages) goes through this one place, which lets only http and https through.
+ * legal pages) goes through this one place, which applies the link policy (linkOpener.ts).
  */
 export interface LinkOpener {
   /** True when the link is allowed and the system said it can open it. */
