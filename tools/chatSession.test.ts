@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createBotService, VelmoraBot } from '../src/bot';
 import { seededRandom } from '../src/bot/testing/random';
+import { createWorld, runConversation, WELCOME } from '../src/bot/testing/replay';
 import type { QuickReplies } from '../src/bot/types';
 import type { KeyValueStore } from '../src/platform/ports';
-import { createWorld, runConversation, WELCOME } from '../src/bot/testing/replay';
 import { BOT_ID, ChatController, MAX_CHAINED_TURNS } from '../src/screens/chat/chatController';
 import {
   createDayNumberStore,
