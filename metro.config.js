@@ -4,6 +4,20 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Web exports drop unused exports and the modules only they reached (Expo's tree shaking, a
+// production-only step). Phone bundles are left as they were: nothing here runs them on a device.
+const platforms = process.argv.flatMap((arg, i, all) =>
+  arg === '--platform' || arg === '-p'
+    ? [all[i + 1]]
+    : arg.startsWith('--platform=')
+      ? [arg.slice(11)]
+      : [],
+);
+if (platforms.length > 0 && platforms.every((platform) => platform === 'web')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 
 const publicSettings = Object.keys(process.env)

@@ -182,4 +182,14 @@ describe('Localizer', () => {
     localizer.setLocale('vi-VN');
     expect(localizer.t('button_ok')).toBe(OK_VI);
   });
+
+  it('passes over a locale without a table to the default one, region codes included', () => {
+    const localizer = createLocalizer();
+    localizer.setDefaultLocale('vi-VN');
+    localizer.setLocale('fr-FR');
+    expect(localizer.t('history_title')).toBe('Lịch sử');
+    localizer.setLocale('de-AT');
+    expect(localizer.t('high_scores.title')).toBe('Highscores x');
+    expect(localizer.t('input_name')).toBe('Nhập tên của bạn');
+  });
 });

@@ -1,9 +1,8 @@
-// The translation facility over i18n-js. Lookups go current locale → default locale (fallbacks
-// on). A key that neither holds is looked up in the English base table, and a key that no table
-// holds yields the last name of its path ("settings.foo" → "foo"), never i18n-js's
-// "[missing …]" text.
-import { I18n } from 'i18n-js';
-
+// The translation facility: plain key-path lookups over the built-in tables. Lookups go current
+// locale → default locale (fallbacks on), each also tried as its bare language ("vi-VN" → "vi").
+// A key that neither holds is looked up in the English base table, and a key that no table holds
+// yields the last name of its path ("settings.foo" → "foo"). Texts are returned as written: no
+// lookup fills placeholders.
 import { de } from './de';
 import { en } from './en';
 import type { TranslationKey } from './types';
@@ -41,42 +40,42 @@ function lastName(key: string): string {
   return key.split(SEPARATOR).pop() ?? key;
 }
 
+/** The locale itself, then its bare language when it names a region ("vi-VN", "vi_VN"). */
+function withLanguage(locale: string): string[] {
+  const language = locale.split(/[-_]/)[0] ?? locale;
+  return language && language !== locale ? [locale, language] : [locale];
+}
+
 export function createLocalizer(
   tables: Record<string, Table> = { en, de, vi },
   baseLocale: string = BASE_LOCALE,
 ): Localizer {
-  const i18n = new I18n(tables, {
-    locale: baseLocale,
-    defaultLocale: baseLocale,
-    enableFallback: true,
-    defaultSeparator: SEPARATOR,
-    // Texts are plain; a placeholder that no lookup fills stays as written.
-    missingPlaceholder: (_i18n, placeholder) => placeholder,
-  });
+  let locale = baseLocale;
+  let defaultLocale = baseLocale;
   const base = tables[baseLocale] ?? {};
-  const unknownKey = (key: string): string => lookupOwn(base, key) ?? lastName(key);
-  // i18n-js's default "message" behaviour, replaced by the rule above.
-  i18n.missingTranslation.register('message', (_i18n, scope) =>
-    unknownKey(Array.isArray(scope) ? scope.join(SEPARATOR) : String(scope)),
-  );
+  const tableOf = (code: string): Table | undefined =>
+    Object.prototype.hasOwnProperty.call(tables, code) ? tables[code] : undefined;
 
   return {
     t(key) {
-      const text: unknown = i18n.t(key);
-      // A path that ends at a nested table, or at an inherited property, is no text.
-      return typeof text === 'string' ? text : unknownKey(key);
+      for (const code of [...withLanguage(locale), ...withLanguage(defaultLocale)]) {
+        const table = tableOf(code);
+        const text = table && lookupOwn(table, key);
+        if (text !== undefined) return text;
+      }
+      return lookupOwn(base, key) ?? lastName(key);
     },
-    setLocale(locale) {
-      i18n.locale = locale;
+    setLocale(next) {
+      locale = next;
     },
-    setDefaultLocale(locale) {
-      i18n.defaultLocale = locale;
+    setDefaultLocale(next) {
+      defaultLocale = next;
     },
     get locale() {
-      return i18n.locale;
+      return locale;
     },
     get defaultLocale() {
-      return i18n.defaultLocale;
+      return defaultLocale;
     },
   };
 }
