@@ -1,9 +1,9 @@
-// The legal document on phones: a web view of the HTML text. Links the reader follows leave the
-// app through the link opener instead of loading inside the page.
+// The legal document on phones: a web view of the HTML text. It loads only the document itself;
+// every link the reader follows goes to the link opener, which applies the app's link policy.
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { isOutsideLink } from './legalPages';
+import { staysInDocument } from './legalLinks';
 
 export interface LegalWebViewProps {
   html: string;
@@ -19,7 +19,7 @@ export function LegalWebView({ html, title, onOpenLink }: LegalWebViewProps) {
       accessibilityLabel={title}
       style={styles.fill}
       onShouldStartLoadWithRequest={(request) => {
-        if (!isOutsideLink(request.url)) return true;
+        if (staysInDocument(request.url)) return true;
         onOpenLink(request.url);
         return false;
       }}

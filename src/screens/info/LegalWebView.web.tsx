@@ -1,8 +1,9 @@
 // The legal document in a browser, where react-native-webview draws nothing: an iframe of the
-// HTML text. The frame runs no scripts; link clicks inside it go through the link opener.
+// HTML text. The frame runs no scripts; links to its own anchors stay, every other link goes to the
+// link opener, which applies the app's link policy.
 import { useEffect, useRef } from 'react';
 
-import { isOutsideLink } from './legalPages';
+import { staysInDocument } from './legalLinks';
 import type { LegalWebViewProps } from './LegalWebView';
 
 export function LegalWebView({ html, title, onOpenLink }: LegalWebViewProps) {
@@ -24,9 +25,10 @@ export function LegalWebView({ html, title, onOpenLink }: LegalWebViewProps) {
         const target = event.target as Element | null;
         const anchor = target?.closest?.('a[href]');
         if (!anchor) return;
-        event.preventDefault();
         const href = anchor.getAttribute('href') ?? '';
-        if (isOutsideLink(href)) openLink.current(href);
+        if (staysInDocument(href)) return;
+        event.preventDefault();
+        openLink.current(href);
       };
       document.addEventListener('click', onClick);
       detach = () => document.removeEventListener('click', onClick);
