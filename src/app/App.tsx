@@ -9,6 +9,7 @@ import { Provider as StoreProvider } from 'react-redux';
 import { AdOverlayHost } from '../services/ads/AdOverlayHost';
 import { AppServicesProvider } from './AppServicesContext';
 import { createAppServices } from './compositionRoot';
+import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { PhoneFrame } from './PhoneFrame';
@@ -39,17 +40,19 @@ export default function App() {
       <AppServicesProvider value={services}>
         <PhoneFrame>
           <SafeAreaProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={theme}
-              linking={linking}
-              // The root navigator keeps the page title, in the display language.
-              documentTitle={{ enabled: false }}
-              onReady={navigator.flushPending}
-              onStateChange={navigator.flushPending}
-            >
-              <RootNavigator />
-            </NavigationContainer>
+            <ErrorBoundary name="app">
+              <NavigationContainer
+                ref={navigationRef}
+                theme={theme}
+                linking={linking}
+                // The root navigator keeps the page title, in the display language.
+                documentTitle={{ enabled: false }}
+                onReady={navigator.flushPending}
+                onStateChange={navigator.flushPending}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+            </ErrorBoundary>
             <StatusBar style="dark" />
             <AdOverlayHost network={services.adNetwork} />
             <StorageNotice health={services.storageHealth} />

@@ -70,4 +70,8 @@ export const en = {
       'Velmora could not save your latest changes: this device has no room left. Free up space (remove apps, files or browser data you no longer need), then try again. What was saved before is kept.',
     dismiss: 'Dismiss',
   },
+  error_boundary: {
+    title: 'Something went wrong',
+    reload: 'Reload',
+  },
 };

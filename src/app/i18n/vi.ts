@@ -72,4 +72,8 @@ export const vi: TranslationTable = {
       'Velmora không lưu được những thay đổi mới nhất: thiết bị đã hết dung lượng. Hãy giải phóng dung lượng (xóa ứng dụng, tệp hoặc dữ liệu trình duyệt không còn dùng) rồi thử lại. Những gì đã lưu trước đó vẫn được giữ nguyên.',
     dismiss: 'Đóng',
   },
+  error_boundary: {
+    title: 'Đã xảy ra lỗi',
+    reload: 'Tải lại',
+  },
 };

@@ -5,6 +5,7 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../AppServicesContext';
+import { withErrorBoundary } from '../ErrorBoundary';
 import { useSettingsSlice } from '../store/hooks';
 import { colors } from '../theme';
 import type { AppTabParamList } from './routes';
@@ -13,7 +14,12 @@ import { ChatBoxTab, HighScoresTab, SettingsTab } from './tabScreens';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 
-const SCREENS = { ChatBox: ChatBoxTab, HighScores: HighScoresTab, Settings: SettingsTab };
+// Each tab in its own error boundary: a tab that fails to draw leaves the others working.
+const SCREENS = {
+  ChatBox: withErrorBoundary('ChatBox', ChatBoxTab),
+  HighScores: withErrorBoundary('HighScores', HighScoresTab),
+  Settings: withErrorBoundary('Settings', SettingsTab),
+};
 
 export function AppTabs() {
   const { localizer, navigator } = useAppServices();
