@@ -1,6 +1,7 @@
 // The app-wide state: three slices, four actions. Plain reducers keep the identity rule visible:
 // a handled action always builds a new slice object, any other action returns the very same one.
-import { type Action, combineReducers, configureStore, createAction } from '@reduxjs/toolkit';
+// Plain redux: the app needs no more than a store, combined reducers and typed action creators.
+import { type Action, combineReducers, legacy_createStore as createStore } from 'redux';
 
 import type { Sound } from '../../platform/ports';
 
@@ -22,11 +23,36 @@ export const SOUNDS_UPDATED = 'SOUNDS_UPDATED';
 export const LANGUAGE_UPDATED = 'LANGUAGE_UPDATED';
 export const NOTIFICATION_UPDATED = 'NOTIFICATION_UPDATED';
 
-export const updateHighScores = createAction<readonly unknown[]>(HIGHSCORES_UPDATED);
-export const updateSounds = createAction<SoundsState>(SOUNDS_UPDATED);
-export const updateLanguage = createAction<SettingsState>(LANGUAGE_UPDATED);
-export const newNotification = createAction(NOTIFICATION_UPDATED, (notification: unknown) => ({
-  payload: { notification },
+export interface PayloadAction<P, T extends string = string> extends Action<T> {
+  payload: P;
+}
+
+/** An action creator that also tells its own actions apart from any other. */
+type ActionCreator<A extends unknown[], P, T extends string> = ((
+  ...args: A
+) => PayloadAction<P, T>) & {
+  type: T;
+  match(action: Action): action is PayloadAction<P, T>;
+};
+
+function actionCreator<T extends string, A extends unknown[], P>(
+  type: T,
+  prepare: (...args: A) => P,
+): ActionCreator<A, P, T> {
+  const create = (...args: A): PayloadAction<P, T> => ({ type, payload: prepare(...args) });
+  return Object.assign(create, {
+    type,
+    match: (action: Action): action is PayloadAction<P, T> => action.type === type,
+  });
+}
+
+const given = <P>(payload: P): P => payload;
+
+export const updateHighScores = actionCreator(HIGHSCORES_UPDATED, given<readonly unknown[]>);
+export const updateSounds = actionCreator(SOUNDS_UPDATED, given<SoundsState>);
+export const updateLanguage = actionCreator(LANGUAGE_UPDATED, given<SettingsState>);
+export const newNotification = actionCreator(NOTIFICATION_UPDATED, (notification: unknown) => ({
+  notification,
 }));
 
 const NO_HIGH_SCORES: HighScoresState = Object.freeze([]);
@@ -60,18 +86,7 @@ export const appReducer = combineReducers({
 export type AppState = ReturnType<typeof appReducer>;
 
 export function createAppStore() {
-  return configureStore({
-    reducer: appReducer,
-    middleware: (getDefault) =>
-      getDefault({
-        // Sounds are live player objects, and a notification carries whatever the push layer got.
-        serializableCheck: {
-          ignoredActions: [SOUNDS_UPDATED, NOTIFICATION_UPDATED],
-          ignoredPaths: ['sounds', 'settings.notification'],
-        },
-        immutableCheck: { ignoredPaths: ['sounds', 'settings.notification'] },
-      }),
-  });
+  return createStore(appReducer);
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

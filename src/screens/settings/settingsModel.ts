@@ -1,6 +1,6 @@
 // The settings screen's logic: its menu, its own locale and the rule that applies a language handed
 // back by the language selector. No React Native here; SettingsScreen.tsx draws and forwards.
-import type { Dispatch } from '@reduxjs/toolkit';
+import type { Dispatch } from 'redux';
 
 import type { Localizer, TranslationKey } from '../../app/i18n/localizer';
 import { updateLanguage } from '../../app/store/appStore';

@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 import { describe, expect, it, vi } from 'vitest';
 
 import { createLocalizer } from '../../app/i18n/localizer';
@@ -168,6 +168,7 @@ describe('Splash, first run', () => {
         { locale: 'vi', name: 'Việt Nam', checked: false },
       ],
       placeholder: 'Enter your name',
+      groupLabel: 'Display language',
       okTitle: 'Ok',
       okDisabled: true,
     });
@@ -181,6 +182,7 @@ describe('Splash, first run', () => {
     expect(t.controller._getSettingForm()).toMatchObject({
       rows: [{ checked: false }, { checked: true }],
       placeholder: 'Nhập tên của bạn',
+      groupLabel: 'Ngôn ngữ hiển thị',
       okTitle: OK_VI,
     });
     expect([t.localizer.locale, t.localizer.defaultLocale]).toEqual(['vi', 'vi']);

@@ -1,7 +1,7 @@
 // The start screen's logic: returning users go straight on to the tabs once the sound cues are
 // loaded; first-time users pick a language and type a name first. No React Native here: the view
 // (SplashScreen.tsx) only draws `getState()` / `_getSettingForm()` and forwards presses.
-import type { Dispatch } from '@reduxjs/toolkit';
+import type { Dispatch } from 'redux';
 
 import type { Localizer } from '../../app/i18n/localizer';
 import { LANGUAGES } from '../../app/languages';
@@ -33,6 +33,8 @@ export interface SettingFormRow {
 export interface SettingForm {
   rows: SettingFormRow[];
   placeholder: string;
+  /** The name of the group of language rows. */
+  groupLabel: string;
   okTitle: string;
   okDisabled: boolean;
 }
@@ -151,6 +153,7 @@ export function createSplashController(deps: SplashDeps): SplashController {
           checked: locale === state.locale,
         })),
         placeholder: localizer.t('input_name'),
+        groupLabel: localizer.t('settings.display_language'),
         okTitle: localizer.t('button_ok'),
         okDisabled: !canSubmit(),
       };
