@@ -25,6 +25,8 @@ export const NOTIFICATION_UPDATED = 'NOTIFICATION_UPDATED';
 
 export interface PayloadAction<P, T extends string = string> extends Action<T> {
   payload: P;
+  // What redux's Dispatch takes: an action may carry further fields.
+  [field: string]: unknown;
 }
 
 /** An action creator that also tells its own actions apart from any other. */
