@@ -1,10 +1,10 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../AppServicesContext';
+import { Icon } from '../icons/Icon';
 import { withErrorBoundary } from '../ErrorBoundary';
 import { useSettingsSlice } from '../store/hooks';
 import { colors } from '../theme';
@@ -64,7 +64,7 @@ export function AppTabs() {
               tabBarAccessibilityLabel: localizer.t(labelKey),
               tabBarButtonTestID: `tab-${name}`,
               tabBarIcon: ({ focused }) => (
-                <FontAwesome5 name={icon} size={iconSize} color={tabTint(focused)} solid />
+                <Icon name={icon} size={iconSize} color={tabTint(focused)} />
               ),
             }}
           />

@@ -1,11 +1,12 @@
 // How the bottom tab bar is laid out. The app decides "horizontal" itself and hands the same
 // decision to the bar (label position) and to the icons (size), so the two always agree.
 import type { TranslationKey } from '../i18n/localizer';
+import type { IconName } from '../icons/glyphs';
 import type { AppTabParamList } from './routes';
 
 export type TabName = keyof AppTabParamList;
 
-export const TABS: readonly { name: TabName; icon: string; labelKey: TranslationKey }[] = [
+export const TABS: readonly { name: TabName; icon: IconName; labelKey: TranslationKey }[] = [
   { name: 'ChatBox', icon: 'home', labelKey: 'navigation.home' },
   { name: 'HighScores', icon: 'chart-bar', labelKey: 'navigation.highScores' },
   { name: 'Settings', icon: 'cogs', labelKey: 'navigation.settings' },

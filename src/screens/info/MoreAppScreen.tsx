@@ -1,10 +1,10 @@
 // The app catalogue: fetched on every visit, one row per entry; a tap opens the entry's link.
 // No loading indicator and no error text: a failed fetch leaves the list as it was.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
+import { Icon } from '../../app/icons/Icon';
 import { useSettingsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
 import { type AppEntry, createMoreAppController } from './moreAppModel';
@@ -57,7 +57,7 @@ function AppRow({ app, onPress }: { app: AppEntry; onPress: () => void }) {
           {app.description}
         </Text>
       </View>
-      <FontAwesome5 name="chevron-right" size={16} color={colors.mutedText} />
+      <Icon name="chevron-right" size={16} color={colors.mutedText} />
     </Pressable>
   );
 }

@@ -1,9 +1,9 @@
 // The language selector: one row per offered language; a confirmed choice goes back to Settings.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
+import { Icon } from '../../app/icons/Icon';
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { useSettingsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
@@ -51,7 +51,7 @@ function LanguageRowView({ row, onPress }: { row: LanguageRow; onPress: () => vo
         <Text style={[styles.name, row.isActive && styles.active]}>{row.name}</Text>
         {row.englishName !== undefined && <Text style={styles.subtitle}>{row.englishName}</Text>}
       </View>
-      {row.isActive && <FontAwesome5 name="check-circle" size={20} color={colors.accent} solid />}
+      {row.isActive && <Icon name="check-circle" size={20} color={colors.accent} />}
     </Pressable>
   );
 }

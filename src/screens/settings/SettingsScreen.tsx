@@ -1,10 +1,10 @@
 // The settings menu: four entries and a banner below; applies a language the selector hands back.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
+import { Icon } from '../../app/icons/Icon';
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { useAppDispatch, useSettingsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
@@ -72,7 +72,7 @@ function SettingsMenuItem({ title, onPress }: { title: string; onPress: () => vo
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
       <Text style={styles.itemText}>{title}</Text>
-      <FontAwesome5 name="chevron-right" size={16} color={colors.mutedText} />
+      <Icon name="chevron-right" size={16} color={colors.mutedText} />
     </Pressable>
   );
 }

@@ -1,10 +1,10 @@
 // The start screen's view: draws the controller's state and forwards presses and typing.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
+import { Icon } from '../../app/icons/Icon';
 import { useDocumentLanguage } from '../../app/navigation/documentHead';
 import { preloadChat } from '../../app/navigation/tabScreens';
 import { useAppDispatch } from '../../app/store/hooks';
@@ -83,10 +83,10 @@ function SettingFormView({
               pressed && styles.rowPressed,
             ]}
           >
-            <FontAwesome5 name="language" size={20} color={colors.accent} solid />
+            <Icon name="language" size={20} color={colors.accent} />
             <Text style={[styles.rowText, row.checked && styles.rowTextChecked]}>{row.name}</Text>
             {row.checked && (
-              <FontAwesome5 name="check-circle" size={20} color={colors.accent} solid />
+              <Icon name="check-circle" size={20} color={colors.accent} />
             )}
           </Pressable>
         ))}

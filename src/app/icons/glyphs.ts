@@ -1,0 +1,15 @@
+// The icon glyphs the app draws: their names and code points in the icon font
+// (assets/fonts/velmora-icons.ttf, the solid Font Awesome 5 Free glyphs cut down to these).
+// A new glyph goes here first; then `npm run make:icon-font` rebuilds the font.
+export const GLYPHS = {
+  home: 0xf015,
+  'chart-bar': 0xf080,
+  cogs: 0xf085,
+  language: 0xf1ab,
+  'check-circle': 0xf058,
+  'chevron-right': 0xf054,
+} as const;
+
+export type IconName = keyof typeof GLYPHS;
+
+export const ICON_FONT_FAMILY = 'velmora-icons';
