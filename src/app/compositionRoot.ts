@@ -55,6 +55,17 @@ export interface AppServices {
   createBot(locale: string): VelmoraBot;
 }
 
+declare const __DEV__: boolean | undefined;
+
+/**
+ * Settled when the bundle is made: a build for users (`npm run build:web`, phone releases) drops
+ * the test hooks from its bundle altogether; development and `npm run build:web:test` keep them.
+ */
+const TEST_HOOKS_BUILD =
+  (typeof __DEV__ !== 'undefined' && __DEV__) ||
+  process.env.EXPO_PUBLIC_TEST_HOOKS === '1' ||
+  process.env.EXPO_PUBLIC_TEST_HOOKS === 'true';
+
 export function createAppServices(logger: Logger = console): AppServices {
   const storageHealth = createStorageHealth();
   const keyValueStore = createPlatformKeyValueStore({ health: storageHealth, logger });
@@ -94,7 +105,7 @@ export function createAppServices(logger: Logger = console): AppServices {
     registrationUrl: DEVICE_REGISTER_URL,
     logger,
   });
-  if (config.testHooks && phone.pushHarness) {
+  if (TEST_HOOKS_BUILD && config.testHooks && phone.pushHarness) {
     installTestHooks({ push: phone.pushHarness, ads: adsController });
   }
   const settingsStore = createSettingsStore(keyValueStore, logger);
