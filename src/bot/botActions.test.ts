@@ -5,7 +5,7 @@ import { BotActions, checkUserInfo, readTypedNumbers } from './botActions';
 import { createBotService } from './botService';
 import { fakeDayNumberStore, fakeSettingsStore } from './testing/fakeStores';
 import { entryDraws, percentDraw, scriptedRandom } from './testing/random';
-import type { BotMessage, BotPayload } from './types';
+import type { BotActionTable, BotMessage, BotPayload } from './types';
 
 const complete = { number: '1_99', birthday: '1/1/1990', color: 'red' };
 
@@ -22,8 +22,9 @@ function setup(profile: Partial<UserProfile> = {}, today: DayRecord = {}, random
     logger: { log: () => {}, error: () => {} },
   });
   const payload: BotPayload = { user: {} };
+  const actions: BotActionTable = BotActions;
   const run = (name: string, message: BotMessage = {}) => {
-    const action = BotActions[name];
+    const action = actions[name];
     if (!action) throw new Error(`no action ${name}`);
     return action(payload, message, service);
   };

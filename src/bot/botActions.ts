@@ -47,7 +47,7 @@ function profileRequest(intent: string): BotAction {
   };
 }
 
-export const BotActions: BotActionTable = {
+export const BotActions = {
   async helloworld(payload) {
     payload.result = 'RESULT';
   },
@@ -92,4 +92,7 @@ export const BotActions: BotActionTable = {
     payload.numbers = data;
     payload.result = result;
   },
-};
+} satisfies BotActionTable;
+
+/** The names the flow table may use for actions. */
+export type ActionName = keyof typeof BotActions;

@@ -1,14 +1,17 @@
 // The bot's dialogue as data: one flow per intent, each ending with its "default" row.
 // These records are copied whole into the stored bot state, so field names are storage format.
-import type { ActionEntry, Flow, OutputResponse } from './types';
+// The table's own type names its intents; the template and action names it uses must exist.
+import type { ActionName } from './botActions';
+import type { TemplateId } from './templates/en';
+import type { ActionEntry, AllKnown, Expect, Flow, OutputResponse } from './types';
 
 /** A row chosen when the payload's result equals `result`. */
-function onResult(
+function onResult<const Next extends string = never, const Context extends string = never>(
   result: string,
-  template: string,
-  nextIntent?: string,
-  outPutContext: string[] = [],
-): OutputResponse {
+  template: TemplateId,
+  nextIntent?: Next,
+  outPutContext: Context[] = [],
+): OutputResponse<TemplateId, NoInfer<Next | Context>> {
   return {
     condition: 'result',
     result,
@@ -19,21 +22,24 @@ function onResult(
 }
 
 /** The row that always matches; every flow ends with one. */
-function otherwise(template: string, outPutContext: string[] = []): OutputResponse {
+function otherwise<const Context extends string = never>(
+  template: TemplateId,
+  outPutContext: Context[] = [],
+): OutputResponse<TemplateId, NoInfer<Context>> {
   return { condition: 'default', outPutContext, responseData: { template, cacheResponse: true } };
 }
 
 /** A flow with one action carries `type: 'action'` on it; flows with several do not. */
-function single(actionName: string): ActionEntry[] {
+function single(actionName: ActionName): ActionEntry<ActionName>[] {
   return [{ actionName, type: 'action' }];
 }
 
-function several(...actionNames: string[]): ActionEntry[] {
+function several(...actionNames: ActionName[]): ActionEntry<ActionName>[] {
   return actionNames.map((actionName) => ({ actionName }));
 }
 
 /** The three profile questions asked before a request can be answered. */
-function askMissingProfileItem(): OutputResponse[] {
+function askMissingProfileItem() {
   return [
     onResult('birthday', 'request_info', 'request_birthday'),
     onResult('color', 'request_info', 'request_color'),
@@ -41,7 +47,12 @@ function askMissingProfileItem(): OutputResponse[] {
   ];
 }
 
-export const FLOWS: readonly Flow[] = [
+/** The table as written, its intents kept as literal types (`as const` would make it read-only). */
+function flowTable<const T extends readonly Flow<string, TemplateId, ActionName>[]>(flows: T): T {
+  return flows;
+}
+
+const TABLE = flowTable([
   {
     intent: 'helloworld',
     context: [],
@@ -168,4 +179,17 @@ export const FLOWS: readonly Flow[] = [
       otherwise('confirm_number'),
     ],
   },
-];
+]);
+
+/** The intents of the flow table. */
+export type FlowIntent = (typeof TABLE)[number]['intent'];
+
+export const FLOWS: readonly Flow<FlowIntent, TemplateId, ActionName>[] = TABLE;
+
+type Row = (typeof TABLE)[number]['outputResponse'][number];
+type NamedIntent =
+  | (typeof TABLE)[number]['context'][number]
+  | Row['outPutContext'][number]
+  | NonNullable<Row['nextIntent']>;
+// A context or follow-up that names no flow does not compile.
+type _EveryNamedIntentIsAFlow = Expect<AllKnown<NamedIntent, FlowIntent>>;

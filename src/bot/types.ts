@@ -36,30 +36,53 @@ export interface MessageEntry {
   data: MessageData;
 }
 
-export interface ResponseTemplate {
-  id: string;
+// The type parameters let the tables check the ids they name; stored records use the defaults.
+
+export interface ResponseTemplate<Id extends string = string> {
+  id: Id;
   channel: { chat: { chat_response: MessageEntry[] } };
 }
 
-export interface ActionEntry {
-  actionName: string;
+export interface ActionEntry<Action extends string = string> {
+  actionName: Action;
   type?: 'action';
 }
 
-export interface OutputResponse {
+export interface OutputResponse<Template extends string = string, Intent extends string = string> {
   condition: 'result' | 'default';
   result?: string;
-  outPutContext: string[];
-  nextIntent?: string;
-  responseData: { template: string; cacheResponse: boolean };
+  outPutContext: Intent[];
+  nextIntent?: Intent;
+  responseData: { template: Template; cacheResponse: boolean };
 }
 
-export interface Flow {
-  intent: string;
-  context: string[];
-  actions: ActionEntry[];
-  outputResponse: OutputResponse[];
+export interface Flow<
+  Intent extends string = string,
+  Template extends string = string,
+  Action extends string = string,
+> {
+  intent: Intent;
+  context: Intent[];
+  actions: ActionEntry<Action>[];
+  outputResponse: OutputResponse<Template, Intent>[];
 }
+
+/** Compiles only when `Ids` are all among `Known`; otherwise names the ones that are not. */
+export type AllKnown<Ids extends string, Known extends string> = [Exclude<Ids, Known>] extends [
+  never,
+]
+  ? true
+  : { unknown: Exclude<Ids, Known> };
+
+/** Compiles only when both hold the same ids; otherwise names the missing and the extra ones. */
+export type SameIds<Expected extends string, Actual extends string> = [
+  Exclude<Expected, Actual> | Exclude<Actual, Expected>,
+] extends [never]
+  ? true
+  : { missing: Exclude<Expected, Actual>; extra: Exclude<Actual, Expected> };
+
+/** A compile-time check: `Expect<SameIds<A, B>>` fails to compile unless the check holds. */
+export type Expect<Check extends true> = Check;
 
 /**
  * What a turn is given: a typed message, a quick-reply message, the welcome request, the bot's own

@@ -3,7 +3,10 @@ import type { MessageData, ResponseTemplate } from '../types';
 
 const DELAY = 300;
 
-function template(id: string, ...messages: MessageData[]): ResponseTemplate {
+function template<const Id extends string>(
+  id: Id,
+  ...messages: MessageData[]
+): ResponseTemplate<Id> {
   return {
     id,
     channel: { chat: { chat_response: messages.map((data) => ({ delay: DELAY, data })) } },
@@ -32,7 +35,7 @@ function numberSets(count: number): MessageData[] {
   }));
 }
 
-export const EN_TEMPLATES: readonly ResponseTemplate[] = [
+export const EN_TEMPLATES = [
   template(
     'helloworld',
     { text: 'Hello {{user.name}}' },
@@ -82,4 +85,7 @@ export const EN_TEMPLATES: readonly ResponseTemplate[] = [
     text: 'Great suggestions will be in the domain you have selected!',
   }),
   template('confirm_number_notfound', { text: 'Please select the suggested numeric forms!' }),
-];
+] as const satisfies readonly ResponseTemplate[];
+
+/** The template ids, as the English set names them; every other set names the same. */
+export type TemplateId = (typeof EN_TEMPLATES)[number]['id'];

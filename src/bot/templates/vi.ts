@@ -1,10 +1,14 @@
 // Everything the bot says in Vietnamese. Ids, order and structure match the English set; the
 // spaces before "?", "!" and "." and the trailing spaces are part of the texts.
-import type { MessageData, ResponseTemplate } from '../types';
+import type { Expect, MessageData, ResponseTemplate, SameIds } from '../types';
+import type { TemplateId } from './en';
 
 const DELAY = 300;
 
-function template(id: string, ...messages: MessageData[]): ResponseTemplate {
+function template<const Id extends TemplateId>(
+  id: Id,
+  ...messages: MessageData[]
+): ResponseTemplate<Id> {
   return {
     id,
     channel: { chat: { chat_response: messages.map((data) => ({ delay: DELAY, data })) } },
@@ -33,7 +37,7 @@ function numberSets(count: number): MessageData[] {
   }));
 }
 
-export const VI_TEMPLATES: readonly ResponseTemplate[] = [
+export const VI_TEMPLATES = [
   template(
     'helloworld',
     { text: 'Chào {{user.name}}' },
@@ -89,4 +93,9 @@ export const VI_TEMPLATES: readonly ResponseTemplate[] = [
   }),
   template('confirm_number', { text: 'Tuyệt những con số gợi ý sẽ trong miền mà bạn đã chọn!' }),
   template('confirm_number_notfound', { text: 'Vui lòng chọn những dạng số đã gợi ý !' }),
-];
+] as const satisfies readonly ResponseTemplate<TemplateId>[];
+
+// A template the English set has and this one lacks does not compile.
+type _EveryEnglishIdHasAVietnameseTemplate = Expect<
+  SameIds<TemplateId, (typeof VI_TEMPLATES)[number]['id']>
+>;
