@@ -158,22 +158,70 @@ export async function legacyText(page: Page, key: string): Promise<string | null
   return page.evaluate((key) => window.localStorage.getItem(key), key);
 }
 
+/** The app's origin: the page's own once it is on it, else the tests' base address. */
+function appOrigin(page: Page): string {
+  if (page.url().startsWith('http')) return new URL(page.url()).origin;
+  const { baseURL } = test.info().project.use;
+  if (!baseURL) throw new Error('no baseURL for the app origin');
+  return new URL(baseURL).origin;
+}
+
 /**
  * Gives the app's origin this many bytes of storage in all (DevTools protocol), so writes past it
- * are refused as on a full device. Values are stored compressed: measure with storageUsage.
+ * are refused as on a full device. Chromium applies it only when set before the origin first
+ * stores anything in this browser context: call it before any seed applies or page.goto.
  */
 export async function limitStorageQuota(page: Page, bytes: number): Promise<void> {
-  await onOrigin(page);
   const session = await page.context().newCDPSession(page);
   await session.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(page.url()).origin,
+    origin: appOrigin(page),
     quotaSize: bytes,
   });
   // The session stays open: the override is the session's.
 }
 
-/** Bytes the origin's storage uses now. */
-export async function storageUsage(page: Page): Promise<number> {
+/**
+ * Stores the records, then fills the origin's storage (under a quota from limitStorageQuota) with
+ * filler records of text that does not compress, until less than `slackBytes` are left. Call it
+ * before the app's first load.
+ */
+export async function fillStorage(
+  page: Page,
+  records: Record<string, string>,
+  slackBytes = 1_024,
+): Promise<void> {
   await onOrigin(page);
-  return page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await page.evaluate(
+    async ({ db, records, slackBytes }) => {
+      const open = indexedDB.open(db.name, 1);
+      open.onupgradeneeded = () => {
+        if (!open.result.objectStoreNames.contains(db.store))
+          open.result.createObjectStore(db.store);
+      };
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+      });
+      const put = (entries: [string, string][]) =>
+        new Promise<boolean>((resolve) => {
+          const transaction = database.transaction(db.store, 'readwrite');
+          for (const [key, text] of entries) transaction.objectStore(db.store).put(text, key);
+          transaction.oncomplete = () => resolve(true);
+          transaction.onabort = () => resolve(false);
+        });
+      const noise = (length: number) => {
+        let text = '';
+        while (text.length < length) text += Math.random().toString(36).slice(2);
+        return text.slice(0, length);
+      };
+      if (!(await put(Object.entries(records))))
+        throw new Error('the records do not fit the quota');
+      let filler = 0;
+      for (let chunk = 64 * 1_024; chunk >= slackBytes; chunk = Math.floor(chunk / 2)) {
+        while (await put([[`filler.${filler}`, noise(chunk)]])) filler += 1;
+      }
+      database.close();
+    },
+    { db: KV_DATABASE, records, slackBytes },
+  );
 }
