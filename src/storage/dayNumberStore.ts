@@ -61,24 +61,26 @@ function buildHistory(map: DayMap): History {
 }
 
 /**
- * The layout of the last day-map text this store wrote (or read and found to be exactly the JSON
- * text of its map): its day keys and where the last day's record starts. While the stored text is
- * still that text, today's record is read and replaced from the end of the text alone.
+ * The last day-map text this store wrote (or read and found to be exactly the JSON text of its
+ * map), in two parts: everything before the last day's record, and that record's JSON text. While
+ * the stored text is still that text, the last day is read and replaced without parsing or copying
+ * the rest.
  */
 interface Layout {
   text: string;
   dayKeys: Set<string>;
   lastKey: string | undefined;
-  /** Index in `text` of the last day's record; the text ends with it and the closing brace. */
-  lastStart: number;
+  /** `text` is `head` + `lastJson` + "}". */
+  head: string;
+  lastJson: string;
 }
 
 function layoutOf(text: string, map: Record<string, unknown>): Layout {
   const dayKeys = Object.keys(map);
   const lastKey = dayKeys[dayKeys.length - 1];
-  const lastStart =
-    lastKey === undefined ? text.length - 1 : text.length - 1 - JSON.stringify(map[lastKey]).length;
-  return { text, dayKeys: new Set(dayKeys), lastKey, lastStart };
+  const lastJson = lastKey === undefined ? '' : JSON.stringify(map[lastKey]);
+  const head = text.slice(0, text.length - 1 - lastJson.length);
+  return { text, dayKeys: new Set(dayKeys), lastKey, head, lastJson };
 }
 
 export function createDayNumberStore(
@@ -132,8 +134,7 @@ export function createDayNumberStore(
     if (layout !== null && text === layout.text) {
       if (!layout.dayKeys.has(dayKey)) return {};
       if (dayKey === layout.lastKey) {
-        const value: unknown = JSON.parse(text.slice(layout.lastStart, -1));
-        return readDayRecord(dayKey, value, report) ?? {};
+        return readDayRecord(dayKey, JSON.parse(layout.lastJson), report) ?? {};
       }
     }
     const parsed = parseMap(text);
@@ -155,25 +156,23 @@ export function createDayNumberStore(
 
   /** Today's record replaced or added at the end of a text this store knows, without parsing the rest. */
   async function saveAtEnd(known: Layout, draws: DayRecord, dayKey: string): Promise<boolean> {
-    const { text } = known;
-    let next: string;
-    let lastStart: number;
+    let head: string;
+    let stored: unknown = {};
     if (dayKey === known.lastKey) {
-      const stored: unknown = JSON.parse(text.slice(known.lastStart, -1));
+      stored = JSON.parse(known.lastJson);
       if (!isRecord(stored)) return false;
-      const head = text.slice(0, known.lastStart);
-      next = `${head}${JSON.stringify(merged(stored, draws))}}`;
-      lastStart = head.length;
+      head = known.head;
     } else if (!known.dayKeys.has(dayKey)) {
-      const head = `${known.lastKey === undefined ? '{' : `${text.slice(0, -1)},`}${JSON.stringify(dayKey)}:`;
-      next = `${head}${JSON.stringify(merged({}, draws))}}`;
-      lastStart = head.length;
+      const before = known.lastKey === undefined ? '{' : `${known.head}${known.lastJson},`;
+      head = `${before}${JSON.stringify(dayKey)}:`;
     } else {
       return false;
     }
+    const lastJson = JSON.stringify(merged(stored as Record<string, unknown>, draws));
+    const next = `${head}${lastJson}}`;
     await kv.setItem(DAY_NUMBER_KEY, next);
     known.dayKeys.add(dayKey);
-    layout = { text: next, dayKeys: known.dayKeys, lastKey: dayKey, lastStart };
+    layout = { text: next, dayKeys: known.dayKeys, lastKey: dayKey, head, lastJson };
     return true;
   }
 

@@ -71,12 +71,26 @@ function newBatch(): Batch {
 }
 
 /**
- * The last MESSAGES14 text this store wrote, with its length in messages. When the stored text is
- * still exactly that text, a save appends to it without parsing it again.
+ * The last MESSAGES14 text this store wrote or read, with its length in messages and the text
+ * without its closing bracket. While the stored text is still exactly that text, a save appends
+ * to it without parsing or copying it.
  */
 interface Written {
   text: string;
   count: number;
+  head: string;
+}
+
+/** A parsed list's text, when messages can be appended to it as text. */
+function remember(text: string, count: number): Written | null {
+  // A JSON list that ends with its bracket takes ",<messages>]" in place of that bracket.
+  return count > 0 && text.endsWith(']') ? { text, count, head: text.slice(0, -1) } : null;
+}
+
+function appended(known: Written, messages: readonly ChatMessage[]): Written {
+  if (messages.length === 0) return known;
+  const head = `${known.head},${JSON.stringify(messages).slice(1, -1)}`;
+  return { text: `${head}]`, count: known.count + messages.length, head };
 }
 
 export function createMessageStore(kv: KeyValueStore, logger: Logger = console): MessageStore {
@@ -167,34 +181,38 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
     try {
       const text = await kv.getItem(MESSAGES_KEY);
       let list: unknown[] | null = null;
-      let count: number;
+      let known: Written | null = null;
       if (written !== null && text === written.text) {
-        count = written.count;
+        known = written;
       } else {
         const parsed = parseList(text);
         if (parsed.ok) {
           list = parsed.list;
+          if (text !== null) known = remember(text, list.length);
         } else {
           // Keep the unreadable text aside and start over, rather than refusing every later save.
           if (text !== null) await kv.setItem(MESSAGES_UNREADABLE_KEY, text);
           logger.error(`Unreadable messages kept under ${MESSAGES_UNREADABLE_KEY}`, parsed.error);
           list = [];
         }
-        count = list.length;
       }
+      const count = known?.count ?? list?.length ?? 0;
 
-      let next: Written;
+      let next: Written | null;
       if (count + messages.length > RECENT_MESSAGES_MAX) {
         list ??= JSON.parse(text ?? '[]') as unknown[];
         const kept = await moveOldest([...list, ...messages]);
-        next = { text: JSON.stringify(kept), count: kept.length };
-      } else if (list !== null) {
-        next = { text: JSON.stringify([...list, ...messages]), count: count + messages.length };
+        const keptText = JSON.stringify(kept);
+        next = remember(keptText, kept.length) ?? { text: keptText, count: kept.length, head: '' };
+      } else if (known !== null) {
+        next = appended(known, messages);
       } else {
-        next = { text: appendTo(text ?? '[]', count, messages), count: count + messages.length };
+        const fresh = [...(list ?? []), ...messages];
+        const freshText = JSON.stringify(fresh);
+        next = remember(freshText, fresh.length) ?? { text: freshText, count: 0, head: '' };
       }
       await kv.setItem(MESSAGES_KEY, next.text);
-      written = next;
+      written = next.count > 0 ? next : null;
     } catch (error) {
       logger.error('Error saving messages', error);
     }
@@ -230,6 +248,7 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
         const text = await kv.getItem(MESSAGES_KEY);
         const parsed = parseList(text);
         if (!parsed.ok) throw parsed.error;
+        if (text !== null && written?.text !== text) written = remember(text, parsed.list.length);
         const list: ChatMessage[] = [];
         parsed.list.forEach((element, index) => {
           const problem = messageProblem(element);
@@ -245,12 +264,4 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
       }
     },
   };
-}
-
-/** The JSON text of a list this store wrote, with the messages appended, without parsing it. */
-function appendTo(text: string, count: number, messages: readonly ChatMessage[]): string {
-  const added = JSON.stringify(messages);
-  if (messages.length === 0) return text;
-  if (count === 0) return added;
-  return `${text.slice(0, -1)},${added.slice(1)}`;
 }
