@@ -1,6 +1,6 @@
 // The build a user gets (`npm run build:web`) carries no test hooks: nothing on the page can fake a
 // tapped notification or show an ad. Self-contained: it serves that export itself, on a free port,
-// and builds it first when the folder is missing. The build under the other browser tests is the
+// and builds it first (`npm run build:web`) when the folder is missing. The build under the other browser tests is the
 // control: there the same hooks exist, so the checks below can fail.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -23,21 +23,9 @@ let plainURL = '';
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   if (!existsSync(join(plainDist, 'index.html'))) {
-    const built = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', plainDist],
-      {
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_PUBLIC_TEST_HOOKS: '0',
-          EXPO_PUBLIC_MAKER_SERVER_URL: '',
-        },
-      },
-    );
-    if (built.status !== 0) throw new Error(`the user web build failed (${built.status})`);
+    if (process.env.E2E_PLAIN_DIST) throw new Error(`no web export in ${plainDist}`);
+    const built = spawnSync('npm', ['run', '-s', 'build:web'], { stdio: 'inherit' });
+    if (built.status !== 0) throw new Error(`npm run build:web failed (${built.status})`);
   }
   const plain = createStaticServer(plainDist);
   await new Promise<void>((listening) => plain.listen(0, '127.0.0.1', listening));

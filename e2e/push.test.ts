@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { makerURL } from '../playwright.config';
-import { expect, seedProfile, test } from './fixtures';
+import { expect, seedProfile, storedProfile, test } from './fixtures';
 
 test.use({ timezoneId: 'Asia/Ho_Chi_Minh', locale: 'en-US' });
 
@@ -70,6 +70,22 @@ test.describe('tapped notifications', () => {
       expect.stringMatching(new RegExp(`^(about:blank|${makerURL.replaceAll('.', '\\.')}/)`)),
     ]);
     expect(await page.evaluate(() => (window as { __linkRan?: number }).__linkRan)).toBeUndefined();
+  });
+});
+
+test.describe('a language in a notification', () => {
+  test('is applied only when it names a language the app offers', async ({ page }) => {
+    await startReturning(page);
+    await tap(page, { screen: 'Settings', locale: 'fr' });
+    await selectedTab(page, 'Settings');
+    await tap(page, { screen: 'Settings', locale: '<b>vi</b>' });
+    // Give a stored change the time to land, were there one.
+    await page.waitForTimeout(500);
+    expect(await storedProfile(page)).toMatchObject({ locale: 'en' });
+
+    // The control: an offered language goes through, so the check above can fail.
+    await tap(page, { screen: 'Settings', locale: 'vi' });
+    await expect.poll(() => storedProfile(page)).toMatchObject({ locale: 'vi' });
   });
 });
 
