@@ -7,8 +7,11 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/findChromium';
 
 const port = Number(process.env.E2E_PORT || 4173);
-/** The web export under test; another folder (and port) lets several runs share a machine. */
-const dist = process.env.E2E_DIST ?? 'dist/web';
+/**
+ * The web export under test, one with test hooks (`npm run build:web:test`); another folder (and
+ * port) lets several runs share a machine.
+ */
+const dist = process.env.E2E_DIST ?? 'dist/web-test';
 export const baseURL = `http://127.0.0.1:${port}`;
 /** The maker server the export under test talks to; 8787 is a default build's (src/app/config.ts). */
 export const MAKER_PORT = Number(process.env.E2E_MAKER_PORT || 8787);
