@@ -15,6 +15,7 @@ import {
 } from '../src/storage';
 import type { ChatMessage, UserProfile } from '../src/storage/types';
 import { collectGarbage, fmt, row } from './harness';
+import { recordResults } from './results';
 
 const silent: Logger = { log: () => undefined, error: () => undefined };
 
@@ -89,28 +90,69 @@ function storedConversation(count: number): string {
   return JSON.stringify(list);
 }
 
-async function messageBench(): Promise<void> {
-  console.log('\nmessage store (3 messages appended; load of the whole list)');
+interface MessageFigures {
+  stored: number;
+  chars: number;
+  floorMs: number;
+  parseMs: number;
+  firstSaveOntoOneListMs: number;
+  saveMs: number;
+  saveAfterRestartMs: number;
+  loadMs: number;
+  recentKept: number;
+}
+
+async function messageBench(): Promise<MessageFigures[]> {
+  console.log('\nmessage store (3 messages appended; load of the recent list)');
+  const figures: MessageFigures[] = [];
   for (const count of [1_000, 10_000, 50_000]) {
     const text = storedConversation(count);
-    const loader = createMessageStore(createMemoryKeyValueStore({ [MESSAGES_KEY]: text }), silent);
-    const [floor = 0, parseOnly = 0, save = 0, load = 0] = await interleaved([
-      () => JSON.stringify(JSON.parse(text)),
-      () => JSON.parse(text),
-      async () => {
-        const kv = createMemoryKeyValueStore({ [MESSAGES_KEY]: text });
-        const store = createMessageStore(kv, silent);
-        const now = Date.now();
-        await store.saveMessages([0, 1, 2].map((i) => chatMessage(2 * i + 1, now)));
-      },
-      () => loader.loadMessages(),
-    ]);
+    // The same conversation as the store keeps it once older messages have moved out.
+    const settled = createMemoryKeyValueStore({ [MESSAGES_KEY]: text });
+    const writer = createMessageStore(settled, silent);
+    await writer.saveMessages([chatMessage(1, Date.now())]);
+    const loader = createMessageStore(settled, silent);
+    // A copy for the saves made by a store just started, so the writer's own text stays stored.
+    const restarted = createMemoryKeyValueStore(settled.dump());
+    const [floor = 0, parseOnly = 0, firstSave = 0, save = 0, restartSave = 0, load = 0] =
+      await interleaved([
+        () => JSON.stringify(JSON.parse(text)),
+        () => JSON.parse(text),
+        async () => {
+          // An earlier version's single list: the first save moves the older messages out.
+          const kv = createMemoryKeyValueStore({ [MESSAGES_KEY]: text });
+          await createMessageStore(kv, silent).saveMessages(
+            [0, 1, 2].map((i) => chatMessage(2 * i + 1, Date.now())),
+          );
+        },
+        () => writer.saveMessages([0, 1, 2].map((i) => chatMessage(2 * i + 1, Date.now()))),
+        () =>
+          createMessageStore(restarted, silent).saveMessages(
+            [0, 1, 2].map((i) => chatMessage(2 * i + 1, Date.now())),
+          ),
+        () => loader.loadMessages(),
+      ]);
+    const recent = (JSON.parse(settled.dump()[MESSAGES_KEY] ?? '[]') as unknown[]).length;
     const size = `${count.toLocaleString('en')} stored, ${(text.length / 1e6).toFixed(1)} MB`;
     row(`  floor: JSON.parse + JSON.stringify (${size})`, floor);
+    row(`  first saveMessages of 3 onto them as one list`, firstSave, floor);
     row(`  saveMessages of 3`, save, floor);
-    row(`  loadMessages`, load, floor);
+    row(`  saveMessages of 3, the first after a restart`, restartSave, floor);
+    row(`  loadMessages (${recent.toLocaleString('en')} recent)`, load, floor);
     row(`  loadMessages beside JSON.parse alone`, load, parseOnly);
+    figures.push({
+      stored: count,
+      chars: text.length,
+      floorMs: floor,
+      parseMs: parseOnly,
+      firstSaveOntoOneListMs: firstSave,
+      saveMs: save,
+      saveAfterRestartMs: restartSave,
+      loadMs: load,
+      recentKept: recent,
+    });
   }
+  return figures;
 }
 
 function drawnSet(values: number[], percent: number): NumberResult {
@@ -163,7 +205,7 @@ function tenYears(): string {
   return JSON.stringify(map);
 }
 
-async function historyBench(): Promise<void> {
+async function historyBench(): Promise<Record<string, number>> {
   const text = tenYears();
   const kv = createMemoryKeyValueStore({ [DAY_NUMBER_KEY]: text });
   const store = createDayNumberStore(kv, silent);
@@ -178,6 +220,13 @@ async function historyBench(): Promise<void> {
   ]);
   row('  floor: JSON.parse', floor);
   row('  getHistory', walk, floor);
+  return {
+    days: 3650,
+    draws: history.length,
+    chars: text.length,
+    floorMs: floor,
+    getHistoryMs: walk,
+  };
 }
 
 async function burst(label: string, delayMs: number, spread: boolean): Promise<void> {
@@ -214,7 +263,8 @@ async function settingsBench(): Promise<void> {
 }
 
 export default async function storageBench(): Promise<void> {
-  await messageBench();
-  await historyBench();
+  const messages = await messageBench();
+  const history = await historyBench();
   await settingsBench();
+  recordResults('storage', { store: 'memory', messages, history });
 }

@@ -9,6 +9,10 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
  * prototype instead of storing the field.
  */
 export function defineOwn<T>(target: Record<string, T>, key: string, value: T): void {
+  if (key !== '__proto__') {
+    target[key] = value;
+    return;
+  }
   Object.defineProperty(target, key, {
     value,
     enumerable: true,

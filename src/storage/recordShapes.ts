@@ -70,18 +70,12 @@ export function numberSetProblem(value: unknown): string | null {
   return null;
 }
 
-/** A copy of a checked set, so callers never share objects with what a store keeps. */
-function copySet(set: Record<string, unknown>): NumberResult {
-  const copy = { ...set } as unknown as NumberResult;
-  copy.rawData = (set.rawData as NumberResult['rawData']).map((entry) => ({ ...entry }));
-  return copy;
-}
-
 export type ProblemSink = (path: string, problem: string) => void;
 
 /**
  * The usable part of one stored day record: draws that are lists, holding only the sets that
- * pass. Yields null when the record itself is not a record.
+ * pass. Yields null when the record itself is not a record. The sets are the parsed objects
+ * themselves: every load parses afresh, so nothing handed out is shared with a later load.
  */
 export function readDayRecord(
   dayKey: string,
@@ -102,7 +96,7 @@ export function readDayRecord(
     (draw as unknown[]).forEach((set, index) => {
       const problem = numberSetProblem(set);
       if (problem) report(`${dayKey}/${drawKey}/${index}`, problem);
-      else sets.push(copySet(set as Record<string, unknown>));
+      else sets.push(set as NumberResult);
     });
     // A draw none of whose sets can be read is left out whole: the bot then treats the day as
     // not drawn yet rather than showing an empty answer.
