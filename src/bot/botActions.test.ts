@@ -82,7 +82,7 @@ describe('checkUserInfo', () => {
 });
 
 describe('profile answers', () => {
-  it.each([
+  it.each<[string, 'birthday' | 'color', string]>([
     ['saveBirthday', 'birthday', '  31/12/1990, I think "maybe" \\ ✨ '],
     ['saveColor', 'color', 'xanh lá cây, đỏ'],
   ])('%s stores the typed text unchanged as the %s', async (name, field, text) => {

@@ -326,7 +326,8 @@ describe('action-free flows', () => {
 });
 
 describe('filling a message', () => {
-  const payload: BotPayload = {
+  // Templates may name any path of the payload.
+  const payload: BotPayload & Record<string, unknown> = {
     user: { name: 'Lan' },
     obj: { a: 1, b: [true] },
     list: [1, 'two'],

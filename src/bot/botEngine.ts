@@ -192,9 +192,8 @@ export class BotEngine {
     }
     // In place: a running turn's actions hold this very object.
     if (payload && typeof payload === 'object') {
-      for (const [key, value] of Object.entries(payload)) {
-        if (value !== undefined) this.payload[key] = value;
-      }
+      const given = Object.entries(payload).filter(([, value]) => value !== undefined);
+      Object.assign(this.payload, Object.fromEntries(given));
     }
   }
 

@@ -132,13 +132,12 @@ export interface NumberKind {
 
 export type BotResult = string | number;
 
-export interface BotPayload {
-  user: Partial<UserProfile> & Record<string, unknown>;
+export type BotPayload = {
+  user: Partial<UserProfile>;
   result?: BotResult;
   numbers?: NumberResult[];
   intentCallback?: string;
-  [field: string]: unknown;
-}
+};
 
 export interface NumbersOutcome {
   data: NumberResult[];

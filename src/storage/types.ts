@@ -1,7 +1,10 @@
 import type { BotState, NumberResult, QuickReplies } from '../bot/types';
 
-/** The stored profile ("SETTINGS6"). Unknown stored fields survive every save. */
-export interface UserProfile {
+/**
+ * The stored profile ("SETTINGS6"). Unknown stored fields survive every save; the type names only
+ * the fields the app uses, so a misspelled one does not compile.
+ */
+export type UserProfile = {
   locale: string;
   name: string;
   timeActive?: number;
@@ -9,8 +12,7 @@ export interface UserProfile {
   color?: string;
   number?: string;
   velmorabot?: BotState;
-  [field: string]: unknown;
-}
+};
 
 export interface SettingsStore {
   loadSettings(): Promise<UserProfile>;
@@ -45,15 +47,15 @@ export interface DayNumberStore {
   getHistory(): Promise<History>;
 }
 
-export interface ChatUser {
+/** The user's identity carries the profile's fields too (never the bot state). */
+export type ChatUser = {
   _id: number;
   name?: string;
   avatar?: unknown;
-  [field: string]: unknown;
-}
+} & Partial<Omit<UserProfile, 'velmorabot' | 'name'>>;
 
 /** One chat bubble. */
-export interface ChatMessage {
+export type ChatMessage = {
   _id: string;
   text?: string;
   createdAt: Date;
@@ -69,8 +71,7 @@ export interface ChatMessage {
   time?: number;
   /** Set by the message store when it stored the typed text cut: the text's original length. */
   textCut?: number;
-  [field: string]: unknown;
-}
+};
 
 export interface MessageStore {
   loadMessages(): Promise<ChatMessage[]>;

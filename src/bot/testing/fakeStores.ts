@@ -28,9 +28,8 @@ export function fakeSettingsStore(initial: Partial<UserProfile> = {}): FakeSetti
     },
     async saveSettings(fields = {}) {
       store.saves.push(fields);
-      for (const [key, value] of Object.entries(fields)) {
-        if (isSet(value)) store.profile[key] = structuredClone(value);
-      }
+      const changed = Object.entries(fields).filter(([, value]) => isSet(value));
+      Object.assign(store.profile, structuredClone(Object.fromEntries(changed)));
     },
   };
   return store;
