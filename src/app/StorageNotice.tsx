@@ -2,6 +2,7 @@
 // at the root, over every screen.
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { StorageHealth } from '../platform/storageHealth';
 import { useAppServices } from './AppServicesContext';
@@ -14,10 +15,16 @@ export function StorageNotice({ health }: { health: StorageHealth }) {
   const { localizer } = useAppServices();
   const { full } = useSyncExternalStore(health.subscribe, health.current, health.current);
   const [dismissed, setDismissed] = useState(false);
+  const insets = useSafeAreaInsets();
   if (!full || dismissed) return null;
   return (
-    <View style={styles.box} pointerEvents="box-none">
-      <View testID="storage-notice" role="alert" style={styles.notice}>
+    <View style={[styles.box, { paddingTop: insets.top + 12 }]} pointerEvents="box-none">
+      <View
+        testID="storage-notice"
+        role="alert"
+        accessibilityLiveRegion="assertive"
+        style={styles.notice}
+      >
         <View style={styles.texts}>
           <Text style={styles.title}>{localizer.t('storage_full.title')}</Text>
           <Text style={styles.text}>{localizer.t('storage_full.message')}</Text>
