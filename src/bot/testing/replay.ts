@@ -266,6 +266,7 @@ export async function runConversation(
   let chat = openChat(world);
   const opening = await chat.start();
   const actual: ConversationStep[] = [];
+  // Over the stored menu the chat posts nothing at start; should it, the result shows it first.
   if (!welcomed && opening.length > 0) actual.push({ restart: true, turns: opening });
   for (const step of steps) {
     if ('restart' in step) {
