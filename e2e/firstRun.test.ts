@@ -91,6 +91,38 @@ test.describe('first run', () => {
   });
 });
 
+test.describe('first-run language options', () => {
+  test('are one radio group: one tab stop, arrows move the choice, Space picks', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('radiogroup')).toHaveAccessibleName('Display language');
+    const english = page.getByRole('radio', { name: 'English' });
+    const vietnamese = page.getByRole('radio', { name: 'Việt Nam' });
+    await expect(english).toHaveAttribute('tabindex', '0');
+    await expect(vietnamese).toHaveAttribute('tabindex', '-1');
+    await english.focus();
+    await page.keyboard.press('Space');
+    await expect(english).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('ArrowDown');
+    await expect(vietnamese).toBeFocused();
+    await expect(vietnamese).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByPlaceholder('Nhập tên của bạn')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
+    await expect(page.getByRole('radiogroup')).toHaveAccessibleName('Ngôn ngữ hiển thị');
+    // The group is left with Tab from the checked option, which alone is a tab stop.
+    await expect(vietnamese).toHaveAttribute('tabindex', '0');
+    await expect(english).toHaveAttribute('tabindex', '-1');
+    await page.keyboard.press('ArrowDown');
+    await expect(english).toBeFocused();
+    await expect(english).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('ArrowUp');
+    await expect(vietnamese).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Tab');
+    await expect(page.getByPlaceholder('Nhập tên của bạn')).toBeFocused();
+  });
+});
+
 test.describe('returning user', () => {
   test('a reload after the first run goes straight to the tabs', async ({ page }) => {
     await page.goto('/');

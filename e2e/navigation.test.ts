@@ -131,7 +131,7 @@ test.describe('page language', () => {
 
     await page.getByRole('menuitem', { name: 'Ngôn ngữ hiển thị' }).click();
     await page.getByRole('radio', { name: 'English' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Đổi' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Đổi' }).click();
     await expect(page.getByRole('menuitem', { name: 'Display language' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page).toHaveTitle('Settings · Velmora');

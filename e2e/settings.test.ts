@@ -16,7 +16,7 @@ async function openLanguages(page: Page) {
   await expect(page.getByRole('heading', { name: 'Display language' })).toBeVisible();
 }
 
-const dialog = (page: Page) => page.getByRole('alertdialog');
+const dialog = (page: Page) => page.getByRole('dialog');
 
 test.describe('settings menu', () => {
   test('lists four entries with their arrows under the translated header', async ({ page }) => {

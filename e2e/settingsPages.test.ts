@@ -23,6 +23,9 @@ async function openEntry(page: Page, locale: 'en' | 'vi', entry: string) {
 }
 
 test.describe('legal pages', () => {
+  // Init scripts (the seeding, the link recorder) also reach the documents' frames, which run none.
+  test.use({ allowedConsoleErrors: [/Blocked script execution in 'about:srcdoc'/] });
+
   for (const [entry, frameTitle, heading, line] of [
     ['Privacy Policy', 'Privacy Policy', 'Privacy Policy', 'Quenbrook built the Velmora app'],
     ['Terms', 'Terms', 'Terms & Conditions', 'The Velmora app is available on Android.'],
@@ -70,7 +73,8 @@ test.describe('app catalogue', () => {
     await expect(rows.nth(0)).toContainText('Tidepool Notes');
     await expect(rows.nth(1)).toContainText('Lantern Steps');
     await expect(rows.nth(2)).toContainText('Marigold Cards');
-    await expect(rows.nth(1)).toHaveAccessibleName(/^Lantern Steps, A pedometer/);
+    // Named by what it shows: the name, then the description.
+    await expect(rows.nth(1)).toHaveAccessibleName(/^Lantern Steps A pedometer/);
     await expect(rows.nth(0).locator('img')).toHaveJSProperty('complete', true);
     expect(requests).toEqual(['127.0.0.1/apps?format=json']);
 

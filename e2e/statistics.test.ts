@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, seedProfile, seedStoredText, test } from './fixtures';
 
-const RED = 'rgb(255, 0, 0)';
+// Red, darkened to read at 4.5:1 on the page.
+const RED = 'rgb(204, 0, 0)';
 
 /** Stores the day record before the app's first script runs. */
 async function seedDays(page: Page, days: Record<string, unknown>): Promise<void> {
@@ -51,7 +52,11 @@ function tableRows(page: Page) {
   return page
     .getByTestId('high-scores')
     .getByRole('row')
-    .evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [...row.children].map((cell) => cell.textContent?.replace(/\u00a0/g, ' ') ?? ''),
+      ),
+    );
 }
 
 test.describe('statistics', () => {
@@ -81,7 +86,7 @@ test.describe('statistics', () => {
     await history.click();
     await expect(history).toHaveAttribute('aria-selected', 'true');
     await expect(history.getByText('History')).toHaveCSS('color', RED);
-    const date = await page.evaluate((time) => new Date(time).toLocaleDateString(), DRAW_TIME);
+    const date = await page.evaluate((time) => new Date(time).toLocaleDateString('en'), DRAW_TIME);
     await expect
       .poll(() => tableRows(page))
       .toEqual([
@@ -156,6 +161,115 @@ test.describe('statistics', () => {
       await page.getByRole('tab', { name: historyTab }).click();
       await expect.poll(() => tableRows(page)).toEqual([header]);
       await expect(page.getByText(empty)).toBeVisible();
+    });
+  }
+});
+
+/** Six numbers drawn for one game on 24 December 2026. */
+const SIX = {
+  [new Date(2026, 11, 24, 12).getTime()]: {
+    [new Date(2026, 11, 24, 9).getTime()]: [
+      {
+        rawData: [1, 5, 12, 23, 38, 45].map((value) => ({ value, percent: 50 })),
+        displayData: '1 - 5 - 12 - 23 - 38 - 45',
+        avgPercent: 50,
+      },
+    ],
+  },
+};
+
+/** How many lines each matched element's text takes. */
+function lineCounts(locator: ReturnType<Page['getByRole']>) {
+  return locator.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    }),
+  );
+}
+
+test.describe('statistics at a glance', () => {
+  test('draws a bar per ranked number, the longest for the most frequent, each one named', async ({
+    page,
+  }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await seedDays(page, DAYS);
+    await openStatistics(page);
+    const chart = page.getByRole('group', { name: 'Top 15 numbers' });
+    const bars = chart.getByRole('img');
+    await expect(bars).toHaveCount(3);
+    expect(
+      await bars.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label'))),
+    ).toEqual(['12: 3 times', '3: 1 time', '7: 1 time']);
+    const widths = await bars.evaluateAll((nodes) =>
+      nodes.map((n) => n.children[1]!.firstElementChild!.getBoundingClientRect().width),
+    );
+    expect(widths[0]).toBeGreaterThan(0);
+    expect(widths[1]! / widths[0]!).toBeCloseTo(1 / 3, 1);
+    expect(widths[2]).toBeCloseTo(widths[1]!, 0);
+    await page.getByTestId('high-scores-tab-history').click();
+    await expect(chart).toHaveCount(0);
+  });
+
+  test('reads the chart in Vietnamese and shows 15 bars of twenty numbers', async ({ page }) => {
+    const values = Array.from({ length: 20 }, (_, i) => i + 1);
+    await seedProfile(page, { locale: 'vi', name: 'Lan' });
+    await seedDays(page, {
+      [DAY]: {
+        [DRAW_TIME]: [
+          {
+            rawData: values.map((value) => ({ value, percent: 50 })),
+            displayData: values.join(' - '),
+            avgPercent: 50,
+          },
+        ],
+      },
+    });
+    await openStatistics(page);
+    const bars = page.getByRole('group', { name: '15 số xuất hiện nhiều nhất' }).getByRole('img');
+    await expect(bars).toHaveCount(15);
+    await expect(bars.first()).toHaveAccessibleName(/^\d+: 1 lần$/);
+  });
+
+  for (const [locale, date] of [
+    ['en', '12/24/2026'],
+    ['vi', '24/12/2026'],
+  ] as const) {
+    test(`in ${locale}: column titles on one line, sets wrapped by pairs, the date in ${locale}`, async ({
+      page,
+    }) => {
+      await seedProfile(page, { locale, name: 'Lan' });
+      await seedDays(page, SIX);
+      await openStatistics(page);
+      const headers = page.getByTestId('high-scores').getByRole('columnheader');
+      await expect(headers).toHaveCount(3);
+      expect(await lineCounts(headers)).toEqual([1, 1, 1]);
+
+      await page.getByTestId('high-scores-tab-history').click();
+      await expect.poll(async () => (await tableRows(page))[1]?.[2]).toBe(date);
+      expect(await lineCounts(headers)).toEqual([1, 1, 1]);
+      const set = page.getByTestId('high-scores').getByRole('cell').nth(1);
+      // Wrapped, and every line but the last ends on a dash: none starts with one.
+      const lines = await set.evaluate((cell) => {
+        const text = cell.firstChild!;
+        const content = text.textContent ?? '';
+        const range = document.createRange();
+        const starts: string[] = [];
+        let top = -1;
+        for (let i = 0; i < content.length; i++) {
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          const rectTop = Math.round(range.getBoundingClientRect().top);
+          if (rectTop > top && content[i]!.trim()) {
+            starts.push(content[i]!);
+            top = rectTop;
+          }
+        }
+        return starts;
+      });
+      expect(lines.length).toBeGreaterThan(1);
+      expect(lines).not.toContain('-');
     });
   }
 });

@@ -63,9 +63,13 @@ test.describe('tab bar', () => {
     await expect(highScoresTab).toHaveAttribute('aria-selected', 'true');
     await expectIcon(page, 'HighScores', ORANGE, '25px');
     await expectIcon(page, 'ChatBox', GRAY, '25px');
-    // The statistics screen's title is never shown: no header above it, no label in the bar.
+    // The statistics screen's title is never shown (no header above it, no label in the bar);
+    // it still names the screen for screen readers.
     await expect(page.getByTestId('high-scores')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'High Scores' })).toHaveCount(0);
+    const title = page.getByRole('heading', { name: 'High Scores' });
+    await expect(title).toHaveCount(1);
+    expect((await title.boundingBox())?.width).toBeLessThanOrEqual(1);
+    await expect(title).toHaveCSS('opacity', '0');
 
     await page.getByTestId('tab-Settings').click();
     await expect(page.getByRole('heading', { name: 'Settings' }).first()).toBeVisible();

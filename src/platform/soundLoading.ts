@@ -9,10 +9,11 @@ export const INERT_SOUND: Sound = {
 };
 
 /**
- * A player that never reports its loading (a decoder stuck on a bad file) must not hold up the
- * start screen: after this long `onTimeout` decides the outcome.
+ * A player that never reports its loading (a decoder stuck on a bad file): after this long
+ * `onTimeout` decides the outcome, and a failed sound is freed. The start screen does not wait
+ * for it (it waits for the cues 1.5 s at most); a cue that loads within this time is still used.
  */
-export const LOAD_REPORT_TIMEOUT_MS = 3000;
+export const LOAD_REPORT_TIMEOUT_MS = 30_000;
 
 export interface LoadReport {
   /** Passes the outcome on, the first time only. */

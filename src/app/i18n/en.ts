@@ -70,6 +70,18 @@ export const en = {
       'Velmora could not save your latest changes: this device has no room left. Free up space (remove apps, files or browser data you no longer need), then try again. What was saved before is kept.',
     dismiss: 'Dismiss',
   },
+  header_back: 'back',
+  high_scores_chart: {
+    title: 'Top 15 numbers',
+    times: 'times',
+    time: 'time',
+  },
+  more_app_state: {
+    loading: 'Loading the apps…',
+    empty: 'No apps to show yet.',
+    error: 'The apps could not be loaded.',
+    retry: 'Retry',
+  },
   error_boundary: {
     title: 'Something went wrong',
     reload: 'Reload',

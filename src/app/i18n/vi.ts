@@ -72,6 +72,18 @@ export const vi: TranslationTable = {
       'Velmora không lưu được những thay đổi mới nhất: thiết bị đã hết dung lượng. Hãy giải phóng dung lượng (xóa ứng dụng, tệp hoặc dữ liệu trình duyệt không còn dùng) rồi thử lại. Những gì đã lưu trước đó vẫn được giữ nguyên.',
     dismiss: 'Đóng',
   },
+  header_back: 'quay lại',
+  high_scores_chart: {
+    title: '15 số xuất hiện nhiều nhất',
+    times: 'lần',
+    time: 'lần',
+  },
+  more_app_state: {
+    loading: 'Đang tải danh sách ứng dụng…',
+    empty: 'Chưa có ứng dụng nào.',
+    error: 'Không tải được danh sách ứng dụng.',
+    retry: 'Thử lại',
+  },
   error_boundary: {
     title: 'Đã xảy ra lỗi',
     reload: 'Tải lại',

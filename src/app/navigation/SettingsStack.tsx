@@ -8,6 +8,7 @@ import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { useAppServices } from '../AppServicesContext';
 import { useSettingsSlice } from '../store/hooks';
 import { colors } from '../theme';
+import { backButtonOptions } from './backButtonOptions';
 import type { SettingsStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<SettingsStackParamList>();
@@ -20,11 +21,12 @@ export function SettingsStack() {
   return (
     <Stack.Navigator
       initialRouteName="Settings"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerTintColor: colors.accent,
         headerTitleStyle: { color: colors.text },
         contentStyle: { backgroundColor: colors.page },
-      }}
+        ...backButtonOptions(localizer.t, () => navigation.goBack()),
+      })}
     >
       <Stack.Screen
         name="Settings"

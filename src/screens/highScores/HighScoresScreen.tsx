@@ -1,15 +1,17 @@
 // The statistics tab: draws the controller's data as a two-tab table and reloads on every new
 // input (navigation parameters such as `reload`, the `highScores` and `settings` slices).
-import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../../app/AppServicesContext';
 import type { AppTabParamList } from '../../app/navigation/routes';
+import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useHighScoresSlice, useSettingsSlice } from '../../app/store/hooks';
 import { colors } from '../../app/theme';
 import {
+  type ChartBar,
   createHighScoresController,
   RANKING_TAB,
   SCREEN_TOTAL_NUMBER,
@@ -36,17 +38,31 @@ export function HighScoresScreen() {
   useEffect(() => {
     void controller.loadData();
   }, [controller, route.params, highScores, settings]);
+  // Reached by its tab icon the screen gets no new input, yet the chat may have filed numbers.
+  useFocusEffect(
+    useCallback(() => {
+      void controller.loadData();
+    }, [controller]),
+  );
 
+  const { localizer } = services;
   return (
-    <ScrollView contentContainerStyle={[styles.page, { paddingTop: top }]}>
-      {services.ads.getTopBanner()}
-      <HighScoresTable
-        view={tableView(state.data, state.active, services.localizer.t, {
-          totalNumber: SCREEN_TOTAL_NUMBER,
-        })}
-        onSelectTab={controller.selectTab}
-      />
-    </ScrollView>
+    <ScreenMain>
+      <ScrollView contentContainerStyle={[styles.page, { paddingTop: top }]}>
+        {/* The title is not displayed (no header above this tab), yet names the screen. */}
+        <Text role="heading" aria-level={1} style={styles.hiddenTitle}>
+          {localizer.t('navigation.highScores')}
+        </Text>
+        {services.ads.getTopBanner()}
+        <HighScoresTable
+          view={tableView(state.data, state.active, localizer.t, {
+            totalNumber: SCREEN_TOTAL_NUMBER,
+            locale: typeof settings.locale === 'string' ? settings.locale : localizer.locale,
+          })}
+          onSelectTab={controller.selectTab}
+        />
+      </ScrollView>
+    </ScreenMain>
   );
 }
 
@@ -57,11 +73,11 @@ const COLUMNS: Record<Tab, { width: number; header?: TextStyle; row?: TextStyle 
     { width: 60, row: { fontWeight: 'bold' } },
     { width: 120 },
   ],
-  // "Accuracy" only fits the 60-wide column at the smaller size; longer titles wrap between words.
+  // Wider than 60 for the accuracy, so "Độ chính xác" stays on one line; the date needs less.
   2: [
-    { width: 60, header: { fontSize: 12 }, row: { fontWeight: 'bold' } },
+    { width: 84, header: { fontSize: 12 }, row: { fontWeight: 'bold' } },
     { width: 120 },
-    { width: 120 },
+    { width: 96 },
   ],
 };
 
@@ -122,6 +138,25 @@ function HighScoresTable({
         ))}
       </View>
       {view.rows.length === 0 && <Text style={styles.blank}>{view.emptyText}</Text>}
+      {view.chart.bars.length > 0 && <BarChart title={view.chart.title} bars={view.chart.bars} />}
+    </View>
+  );
+}
+
+/** The ranked numbers as bars, longest first; each bar is read as "12: 5 times". */
+function BarChart({ title, bars }: { title: string; bars: ChartBar[] }) {
+  return (
+    <View role="group" aria-label={title} style={styles.chart} testID="high-scores-chart">
+      <Text style={styles.chartTitle}>{title}</Text>
+      {bars.map((bar) => (
+        <View key={bar.key} role="img" aria-label={bar.label} style={styles.barRow}>
+          <Text style={styles.barNumber}>{bar.number}</Text>
+          <View style={styles.barTrack}>
+            <View style={[styles.bar, { width: `${Math.round(bar.share * 100)}%` }]} />
+          </View>
+          <Text style={styles.barScore}>{bar.score}</Text>
+        </View>
+      ))}
     </View>
   );
 }
@@ -136,9 +171,18 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
   tab: { paddingVertical: 6, paddingHorizontal: 8 },
   tabTitle: { fontSize: 20, color: colors.text },
-  tabTitleActive: { color: 'red' },
+  // Red, darkened to read at 4.5:1 on the page.
+  tabTitleActive: { color: '#CC0000' },
   row: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 6 },
   cell: { textAlign: 'center', color: colors.text },
   headerCell: { fontWeight: 'bold' },
   blank: { marginTop: 16, textAlign: 'center', color: colors.text },
+  hiddenTitle: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  chart: { marginTop: 24, gap: 4 },
+  chartTitle: { marginBottom: 6, fontWeight: 'bold', textAlign: 'center', color: colors.text },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 18 },
+  barNumber: { width: 36, textAlign: 'right', fontSize: 12, color: colors.text },
+  barTrack: { flex: 1, height: 12 },
+  bar: { height: 12, minWidth: 2, borderRadius: 3, backgroundColor: colors.accent },
+  barScore: { width: 32, fontSize: 12, color: colors.text },
 });

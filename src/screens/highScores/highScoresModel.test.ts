@@ -6,9 +6,12 @@ import { createMemoryKeyValueStore, createSettingsStore } from '../../storage';
 import { createDayNumberStore, DAY_NUMBER_KEY } from '../../storage/dayNumberStore';
 import type { DayMap, History, HistoryEntry } from '../../storage/types';
 import {
+  chartBars,
   createHighScoresController,
+  dateText,
   HISTORY_TAB,
   historyRows,
+  pairedNumbers,
   RANKING_TAB,
   rankingRows,
   SCREEN_TOTAL_NUMBER,
@@ -112,6 +115,75 @@ describe('history rows', () => {
   });
 });
 
+describe('drawn sets in the history', () => {
+  const NBSP = '\u00a0';
+  it.each([
+    ['six numbers', '1 - 5 - 12 - 23 - 38 - 45', ['1 - 5 -', '12 - 23 -', '38 - 45']],
+    ['five numbers', '1 - 5 - 12 - 23 - 38', ['1 - 5 -', '12 - 23 -', '38']],
+    ['two numbers', '07 - 12', ['07 - 12']],
+    ['one number', '123', ['123']],
+  ])('%s break only after a whole pair', (_, shown, lines) => {
+    const text = pairedNumbers(shown);
+    // Break opportunities are the ordinary spaces left; every other space holds together.
+    expect(text.split(' ').map((line) => line.replaceAll(NBSP, ' ').trim())).toEqual(lines);
+    expect(text.replaceAll(NBSP, ' ')).toBe(shown);
+  });
+});
+
+describe('the bar chart', () => {
+  const data = {
+    statistical: [
+      { number: '12', score: 5 },
+      { number: '3', score: 2 },
+      { number: '40', score: 1 },
+    ],
+  };
+
+  it.each([
+    ['en', ['12: 5 times', '3: 2 times', '40: 1 time']],
+    ['vi', ['12: 5 lần', '3: 2 lần', '40: 1 lần']],
+  ])('labels each bar for screen readers in %s', (locale, labels) => {
+    const localizer = createLocalizer();
+    localizer.setLocale(locale);
+    const bars = chartBars(data, localizer.t, SCREEN_TOTAL_NUMBER);
+    expect(bars.map((bar) => bar.label)).toEqual(labels);
+  });
+
+  it('sizes bars against the most frequent number and shows as many as the ranking', () => {
+    const t = createLocalizer().t;
+    expect(chartBars(data, t).map((bar) => bar.share)).toEqual([1, 0.4, 0.2]);
+    const twenty = {
+      statistical: Array.from({ length: 20 }, (_, i) => ({ number: `${i}`, score: 20 - i })),
+    };
+    expect(chartBars(twenty, t, SCREEN_TOTAL_NUMBER).map((bar) => bar.number)).toEqual(
+      rankingRows(twenty, SCREEN_TOTAL_NUMBER).map((row) => row.number),
+    );
+    expect(chartBars({}, t)).toEqual([]);
+  });
+
+  it('is drawn with the ranking only', () => {
+    const t = createLocalizer().t;
+    expect(tableView(data, RANKING_TAB, t).chart.bars).toHaveLength(3);
+    expect(tableView(data, HISTORY_TAB, t).chart.bars).toEqual([]);
+  });
+});
+
+describe('history dates', () => {
+  const time = new Date(2026, 11, 24, 10, 30).getTime();
+  it.each([
+    ['vi', '24/12/2026'],
+    ['en', '12/24/2026'],
+  ])('read in the display language: %s', (locale, text) => {
+    expect(dateText(time, locale)).toBe(text);
+    const data = { history: [entry(time, [draw('1 - 2', 50, [1, 2])])] };
+    expect(tableView(data, HISTORY_TAB, createLocalizer().t, { locale }).rows[0]?.[2]).toBe(text);
+  });
+
+  it('fall back to the platform form for a locale it does not know', () => {
+    expect(dateText(time, 'not a locale!')).toBe(new Date(time).toLocaleDateString());
+  });
+});
+
 describe('the drawn table', () => {
   const data: History = {
     history: [entry(1_700_000_000_000, [draw('09 10', 70, [9, 10])])],
@@ -191,12 +263,19 @@ describe('the reload', () => {
     expect(profile).toMatchObject({ locale: 'vi', name: 'Lan' });
   });
 
-  it('keeps the shown data and tells no one when the stored map has the wrong shape', async () => {
-    const { controller, kv, logger } = realStores(dayMap([[draw('1', 10, [1])]]));
+  it('keeps the shown data and tells no one when the history cannot be read', async () => {
+    const shown: History = { history: [], statistical: [{ number: '1', score: 1 }] };
+    const getHistory = vi
+      .fn<() => Promise<History>>()
+      .mockResolvedValueOnce(shown)
+      .mockRejectedValueOnce(new TypeError('malformed'));
+    const logger = { log: vi.fn(), error: vi.fn() };
+    const controller = createHighScoresController({
+      settingsStore: { loadSettings: async () => ({ locale: 'en', name: '' }) },
+      dayNumberStore: { getHistory },
+      logger,
+    });
     await controller.loadData();
-    const shown = controller.getState().data;
-    expect(shown.history).toHaveLength(1);
-    await kv.setItem(DAY_NUMBER_KEY, JSON.stringify({ day: { draw: 'not a list' } }));
     await expect(controller.loadData()).resolves.toBeUndefined();
     expect(controller.getState().data).toBe(shown);
     expect(logger.log).toHaveBeenCalledWith('Statistics not reloaded', expect.any(TypeError));

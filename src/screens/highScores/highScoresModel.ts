@@ -31,9 +31,66 @@ export interface HistoryRow {
   date: string;
 }
 
-/** The platform's default local date form. */
+/** The local date in the display language's own form ("24/12/2026" in Vietnamese). */
+export function dateText(ms: number, locale?: string): string {
+  const date = new Date(ms);
+  try {
+    return date.toLocaleDateString(locale || undefined);
+  } catch {
+    // A stored locale the platform does not know: its default form.
+    return date.toLocaleDateString();
+  }
+}
+
 export function defaultDateText(ms: number): string {
-  return new Date(ms).toLocaleDateString();
+  return dateText(ms);
+}
+
+const NO_BREAK_SPACE = '\u00a0';
+
+/**
+ * A drawn set that wraps only between whole pairs ("1 - 5 - 12 - 23" breaks after "5 -"), so no
+ * line starts with a lone dash. Spaces become unbreakable except the one after every second dash.
+ */
+export function pairedNumbers(displayData: string): string {
+  const numbers = displayData.split(' - ');
+  return numbers
+    .map((number, index) => {
+      if (index === numbers.length - 1) return number;
+      return index % 2 === 0
+        ? `${number}${NO_BREAK_SPACE}-${NO_BREAK_SPACE}`
+        : `${number}${NO_BREAK_SPACE}- `;
+    })
+    .join('');
+}
+
+export interface ChartBar {
+  key: string;
+  number: string;
+  score: number;
+  /** The bar's length against the longest, in (0, 1]. */
+  share: number;
+  /** What a screen reader says: "12: 5 times". */
+  label: string;
+}
+
+/** One bar per ranked number, the same numbers and order as the ranking rows. */
+export function chartBars(
+  data: HighScoresData,
+  t: (key: TranslationKey) => string,
+  totalNumber: number = DEFAULT_TOTAL_NUMBER,
+): ChartBar[] {
+  const shown = (data.statistical ?? []).slice(0, Math.max(0, totalNumber));
+  const top = Math.max(1, ...shown.map((entry) => entry.score));
+  return shown.map((entry, index) => ({
+    key: `${index}`,
+    number: entry.number,
+    score: entry.score,
+    share: Math.max(0, entry.score) / top,
+    label: `${entry.number}: ${entry.score} ${t(
+      entry.score === 1 ? 'high_scores_chart.time' : 'high_scores_chart.times',
+    )}`,
+  }));
 }
 
 export function rankingRows(
@@ -77,6 +134,8 @@ export interface TableView {
   rows: [string, string, string][];
   rowKeys: string[];
   emptyText: string;
+  /** The ranking's bar chart; empty on the history tab. */
+  chart: { title: string; bars: ChartBar[] };
 }
 
 /** Everything the table draws, translated now, so a redraw after a language change follows it. */
@@ -84,13 +143,14 @@ export function tableView(
   data: HighScoresData,
   active: Tab,
   t: (key: TranslationKey) => string,
-  options: { totalNumber?: number; formatDate?: (ms: number) => string } = {},
+  options: { totalNumber?: number; formatDate?: (ms: number) => string; locale?: string } = {},
 ): TableView {
   const tabs = [
     { tab: RANKING_TAB, title: t('high_scores.title'), active: active === RANKING_TAB },
     { tab: HISTORY_TAB, title: t('history_title'), active: active === HISTORY_TAB },
   ] as TableView['tabs'];
   const emptyText = t('high_scores_blank');
+  const chartTitle = t('high_scores_chart.title');
   if (active === RANKING_TAB) {
     const rows = rankingRows(data, options.totalNumber);
     return {
@@ -100,16 +160,19 @@ export function tableView(
       rows: rows.map((row) => [row.position, row.number, row.score]),
       rowKeys: rows.map((row) => row.key),
       emptyText,
+      chart: { title: chartTitle, bars: chartBars(data, t, options.totalNumber) },
     };
   }
-  const rows = historyRows(data, options.formatDate);
+  const formatDate = options.formatDate ?? ((ms: number) => dateText(ms, options.locale));
+  const rows = historyRows(data, formatDate);
   return {
     tabs,
     active,
     header: [t('high_scores_tab_percent'), t('high_scores_tab_number'), t('high_scores_tab_date')],
-    rows: rows.map((row) => [row.percent, row.numbers, row.date]),
+    rows: rows.map((row) => [row.percent, pairedNumbers(row.numbers), row.date]),
     rowKeys: rows.map((row) => row.key),
     emptyText,
+    chart: { title: chartTitle, bars: [] },
   };
 }
 

@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
+import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useSettingsSlice } from '../../app/store/hooks';
 import { colors } from '../../app/theme';
 import { legalHtml, type LegalPage } from './legalPages';
@@ -12,13 +13,15 @@ export function LegalPageView({ page, title }: { page: LegalPage; title: string 
   const { deviceInfo, links } = useAppServices();
   useSettingsSlice();
   return (
-    <View style={styles.page} testID={`legal-${page}`}>
-      <LegalWebView
-        html={legalHtml(page, deviceInfo)}
-        title={title}
-        onOpenLink={(url) => void links.open(url)}
-      />
-    </View>
+    <ScreenMain style={styles.page}>
+      <View style={styles.page} testID={`legal-${page}`}>
+        <LegalWebView
+          html={legalHtml(page, deviceInfo)}
+          title={title}
+          onOpenLink={(url) => void links.open(url)}
+        />
+      </View>
+    </ScreenMain>
   );
 }
 

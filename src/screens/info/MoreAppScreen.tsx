@@ -1,10 +1,19 @@
 // The app catalogue: fetched on every visit, one row per entry; a tap opens the entry's link.
-// No loading indicator and no error text: a failed fetch leaves the list as it was.
+// While it loads a spinner shows; an empty list and a failed fetch each say so, the latter with Retry.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
 import { Icon } from '../../app/icons/Icon';
+import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useSettingsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
 import { type AppEntry, createMoreAppController } from './moreAppModel';
@@ -12,6 +21,7 @@ import { type AppEntry, createMoreAppController } from './moreAppModel';
 export function MoreAppScreen() {
   const services = useAppServices();
   useSettingsSlice();
+  const { t } = services.localizer;
   const [controller] = useState(() =>
     createMoreAppController({
       http: services.http,
@@ -20,29 +30,61 @@ export function MoreAppScreen() {
       logger: services.logger,
     }),
   );
-  const apps = useSyncExternalStore(controller.subscribe, controller.getApps);
+  const { apps, status } = useSyncExternalStore(controller.subscribe, controller.getState);
   useEffect(() => {
     void controller.loadData();
   }, [controller]);
 
+  const showList = status === 'ready' && apps.length > 0;
   return (
-    <FlatList
-      data={apps}
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => (
-        <AppRow app={item} onPress={() => void controller.openLink(item.url)} />
+    <ScreenMain style={styles.list}>
+      {showList ? (
+        <FlatList
+          data={apps}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => (
+            <AppRow app={item} onPress={() => void controller.openLink(item.url)} />
+          )}
+          style={styles.list}
+          testID="more-apps"
+        />
+      ) : (
+        <View style={styles.state} testID={`more-apps-${status}`}>
+          {status === 'loading' && (
+            <ActivityIndicator
+              size="large"
+              color={colors.accent}
+              aria-label={t('more_app_state.loading')}
+            />
+          )}
+          {/* Announced as it appears: the page changed without the user doing anything. */}
+          <Text role="status" aria-live="polite" style={styles.stateText}>
+            {status === 'loading'
+              ? t('more_app_state.loading')
+              : status === 'error'
+                ? t('more_app_state.error')
+                : t('more_app_state.empty')}
+          </Text>
+          {status === 'error' && (
+            <Pressable
+              role="button"
+              onPress={() => void controller.loadData()}
+              style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+            >
+              <Text style={styles.retryText}>{t('more_app_state.retry')}</Text>
+            </Pressable>
+          )}
+        </View>
       )}
-      style={styles.list}
-      testID="more-apps"
-    />
+    </ScreenMain>
   );
 }
 
 function AppRow({ app, onPress }: { app: AppEntry; onPress: () => void }) {
   return (
     <Pressable
+      // Named by its texts, so what is read matches what is shown.
       role="link"
-      aria-label={[app.name, app.description].filter(Boolean).join(', ')}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
@@ -57,7 +99,7 @@ function AppRow({ app, onPress }: { app: AppEntry; onPress: () => void }) {
           {app.description}
         </Text>
       </View>
-      <Icon name="chevron-right" size={16} color={colors.mutedText} />
+      <Icon name="chevron-right" size={16} color={colors.mutedText} aria-hidden />
     </Pressable>
   );
 }
@@ -85,4 +127,14 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { fontSize: fonts.body, fontWeight: '600', color: colors.text },
   description: { marginTop: 2, fontSize: fonts.small, color: colors.mutedText },
+  state: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  stateText: { fontSize: fonts.body, color: colors.text, textAlign: 'center' },
+  retry: {
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    borderRadius: 12,
+    backgroundColor: colors.accent,
+  },
+  retryPressed: { opacity: 0.85 },
+  retryText: { fontSize: fonts.body, fontWeight: '700', color: colors.onSplash },
 });

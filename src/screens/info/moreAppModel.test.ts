@@ -82,6 +82,46 @@ describe('the catalogue page', () => {
     expect(controller.getApps()).toBe(shown);
   });
 
+  it.each([
+    ['a null answer', null],
+    ['an unexpected shape', { message: 'maintenance' }],
+    ['a client that throws', new Error('socket hang up')],
+  ])('shows an error after %s when nothing is shown, and Retry loads again', async (_, bad) => {
+    const { controller, get } = setup([bad, { data: THREE }]);
+    const seen: string[] = [];
+    controller.subscribe(() => seen.push(controller.getState().status));
+    expect(controller.getState()).toEqual({ apps: [], status: 'loading' });
+    await controller.loadData();
+    expect(controller.getState()).toEqual({ apps: [], status: 'error' });
+    await controller.loadData();
+    expect(controller.getState().status).toBe('ready');
+    expect(controller.getApps()).toHaveLength(3);
+    expect(seen).toEqual(['error', 'loading', 'ready']);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells an empty list (ready, no rows) from a failure', async () => {
+    const { controller } = setup([{ data: [] }]);
+    await controller.loadData();
+    expect(controller.getState()).toEqual({ apps: [], status: 'ready' });
+  });
+
+  it('does not start a second request while one is under way', async () => {
+    let answer!: (value: unknown) => void;
+    const get = vi.fn(() => new Promise<unknown>((resolve) => (answer = resolve)));
+    const controller = createMoreAppController({
+      http: { get },
+      appsUrl: 'http://127.0.0.1:8787/apps',
+      links: { open: vi.fn() },
+    });
+    const first = controller.loadData();
+    const second = controller.loadData();
+    answer(THREE);
+    await Promise.all([first, second]);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(controller.getState()).toMatchObject({ status: 'ready' });
+  });
+
   it('hands the tapped link to the link opener and swallows its failure', async () => {
     const { controller, open, logger } = setup([]);
     await controller.openLink('https://b.test');

@@ -52,9 +52,19 @@ export interface MoreAppDeps {
   logger?: Logger;
 }
 
+/** What the page shows: a loading indicator, the list (or its empty state), or an error. */
+export type MoreAppStatus = 'loading' | 'ready' | 'error';
+
+export interface MoreAppState {
+  apps: AppEntry[];
+  status: MoreAppStatus;
+}
+
 export interface MoreAppController {
   getApps(): AppEntry[];
+  getState(): MoreAppState;
   subscribe(listener: () => void): () => void;
+  /** First show and Retry. A load already under way is not started again. */
   loadData(): Promise<void>;
   openLink(url: unknown): Promise<void>;
 }
@@ -65,27 +75,44 @@ export function createMoreAppController({
   links,
   logger = console,
 }: MoreAppDeps): MoreAppController {
-  let apps: AppEntry[] = [];
+  // The page starts loading as it opens.
+  let state: MoreAppState = { apps: [], status: 'loading' };
+  let inFlight: Promise<void> | null = null;
   const listeners = new Set<() => void>();
+  const update = (next: MoreAppState) => {
+    if (next.apps === state.apps && next.status === state.status) return;
+    state = next;
+    listeners.forEach((listener) => listener());
+  };
+
+  const load = async () => {
+    update({ ...state, status: 'loading' });
+    let response: unknown;
+    try {
+      response = await getApps(http, appsUrl);
+    } catch (error) {
+      // The client yields null on failure; a throwing one is treated the same way.
+      logger.log('App catalogue not loaded', error);
+      response = null;
+    }
+    const list = appsFromResponse(response);
+    // A failed or malformed answer keeps the list shown; with nothing shown it is an error.
+    if (list === null) update({ ...state, status: state.apps.length > 0 ? 'ready' : 'error' });
+    else update({ apps: list, status: 'ready' });
+  };
+
   return {
-    getApps: () => apps,
+    getApps: () => state.apps,
+    getState: () => state,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    async loadData() {
-      let response: unknown;
-      try {
-        response = await getApps(http, appsUrl);
-      } catch (error) {
-        // The client yields null on failure; a throwing one is treated the same way.
-        logger.log('App catalogue not loaded', error);
-        return;
-      }
-      const list = appsFromResponse(response);
-      if (list === null) return;
-      apps = list;
-      listeners.forEach((listener) => listener());
+    loadData() {
+      inFlight ??= load().finally(() => {
+        inFlight = null;
+      });
+      return inFlight;
     },
     async openLink(url) {
       // The opener allows http and https only, asks the system first and logs its failures.

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppServices } from '../../app/AppServicesContext';
 import { Icon } from '../../app/icons/Icon';
 import type { SettingsStackParamList } from '../../app/navigation/routes';
+import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useSettingsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
 import { useConfirmDialog } from './confirmDialog';
@@ -18,7 +19,7 @@ export function LanguageSelectorScreen() {
   const { confirm, dialog } = useConfirmDialog();
   const onChangeLocale = (locale: string) => navigator.navigate('Settings', { locale });
   return (
-    <View style={styles.screen}>
+    <ScreenMain style={styles.screen}>
       <View
         role="radiogroup"
         aria-label={localizer.t('settings.display_language')}
@@ -33,7 +34,7 @@ export function LanguageSelectorScreen() {
         ))}
       </View>
       {dialog}
-    </View>
+    </ScreenMain>
   );
 }
 

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppServices } from '../../app/AppServicesContext';
 import { Icon } from '../../app/icons/Icon';
 import type { SettingsStackParamList } from '../../app/navigation/routes';
+import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useAppDispatch, useSettingsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
 import { createSettingsController, type MenuRoute, settingsMenu } from './settingsModel';
@@ -35,7 +36,7 @@ export function SettingsScreen() {
   }, [controller, param, settings, locale]);
 
   return (
-    <View style={styles.screen}>
+    <ScreenMain style={styles.screen}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
         <SettingsMenu
           entries={settingsMenu(services.localizer.t)}
@@ -43,7 +44,7 @@ export function SettingsScreen() {
         />
       </ScrollView>
       {services.ads.getBanner1()}
-    </View>
+    </ScreenMain>
   );
 }
 

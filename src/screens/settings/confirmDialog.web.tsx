@@ -54,9 +54,10 @@ function DialogView({
     return () => document.removeEventListener('keydown', onKey);
   }, []);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={cancel}>
+    // The modal is the dialog (it keeps focus inside); it is named by its title.
+    <Modal visible transparent animationType="fade" onRequestClose={cancel} aria-label={open.title}>
       <View style={styles.backdrop}>
-        <View role="alertdialog" aria-modal aria-label={open.title} style={styles.card}>
+        <View style={styles.card}>
           <Text role="heading" aria-level={2} style={styles.title}>
             {open.title}
           </Text>

@@ -1,11 +1,12 @@
 // The start screen's view: draws the controller's state and forwards presses and typing.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
 import { Icon } from '../../app/icons/Icon';
 import { useDocumentLanguage } from '../../app/navigation/documentHead';
+import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { preloadChat } from '../../app/navigation/tabScreens';
 import { useAppDispatch } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
@@ -41,7 +42,7 @@ export function SplashScreen() {
   const title = controller.title();
   const form = controller._getSettingForm();
   return (
-    <View style={styles.screen}>
+    <ScreenMain style={styles.screen}>
       <StatusBar style="light" />
       <View style={styles.glow} />
       <ScrollView
@@ -49,12 +50,18 @@ export function SplashScreen() {
         keyboardShouldPersistTaps="handled"
         bounces={false}
       >
-        <Text role="heading" aria-level={1} style={styles.title}>
+        {/* Shown empty until a language is chosen; read as the app's name all along. */}
+        <Text
+          role="heading"
+          aria-level={1}
+          aria-label={services.localizer.t('appName')}
+          style={styles.title}
+        >
           {title}
         </Text>
         {form && <SettingFormView form={form} controller={controller} />}
       </ScrollView>
-    </View>
+    </ScreenMain>
   );
 }
 
@@ -66,17 +73,37 @@ function SettingFormView({
   controller: SplashController;
 }) {
   const { name } = controller.getState();
+  const rowRefs = useRef<(View | null)[]>([]);
+  const checkedIndex = form.rows.findIndex((row) => row.checked);
+  // A radio group is one tab stop: the checked option, or the first while none is.
+  const tabStop = Math.max(0, checkedIndex);
+  const onRadioKey = (index: number) => (event: RadioKeyEvent) => {
+    const step = RADIO_STEPS[event.key];
+    if (event.key !== ' ' && step === undefined) return;
+    event.preventDefault();
+    const target = (index + (step ?? 0) + form.rows.length) % form.rows.length;
+    const row = form.rows[target];
+    if (!row) return;
+    controller.selectLanguage(row.locale);
+    (rowRefs.current[target] as unknown as HTMLElement | null)?.focus?.();
+  };
   return (
     <View style={styles.card}>
-      <View role="radiogroup" style={styles.rows}>
-        {form.rows.map((row) => (
+      <View role="radiogroup" aria-label={form.groupLabel} style={styles.rows}>
+        {form.rows.map((row, index) => (
           <Pressable
             key={row.locale}
+            ref={(node) => {
+              rowRefs.current[index] = node;
+            }}
             role="radio"
             aria-checked={row.checked}
             aria-label={row.name}
+            tabIndex={index === tabStop ? 0 : -1}
             testID={`language-${row.locale}`}
             onPress={() => controller.selectLanguage(row.locale)}
+            // Arrows and Space, as in any radio group; the web's Pressable handles only Enter.
+            {...({ onKeyDown: onRadioKey(index) } as object)}
             style={({ pressed }) => [
               styles.row,
               row.checked && styles.rowChecked,
@@ -85,9 +112,7 @@ function SettingFormView({
           >
             <Icon name="language" size={20} color={colors.accent} />
             <Text style={[styles.rowText, row.checked && styles.rowTextChecked]}>{row.name}</Text>
-            {row.checked && (
-              <Icon name="check-circle" size={20} color={colors.accent} />
-            )}
+            {row.checked && <Icon name="check-circle" size={20} color={colors.accent} />}
           </Pressable>
         ))}
       </View>
@@ -122,6 +147,18 @@ function SettingFormView({
     </View>
   );
 }
+
+interface RadioKeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+const RADIO_STEPS: Partial<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.splashBackground, overflow: 'hidden' },

@@ -1,11 +1,11 @@
 import type { UnknownAction } from 'redux';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createLocalizer } from '../../app/i18n/localizer';
 import type { Sound, SoundPlayer } from '../../platform/ports';
 import type { PushNotifications } from '../../services/pushNotifications';
 import type { SettingsStore, UserProfile } from '../../storage/types';
-import { createSplashController, type SplashDeps } from './splashController';
+import { createSplashController, SOUND_WAIT_MS, type SplashDeps } from './splashController';
 
 // "Đồng ý" as the button has always read: ô + combining grave, y + combining acute.
 const OK_VI = '\u0110\u00f4\u0300ng y\u0301';
@@ -119,9 +119,9 @@ describe('Splash, returning user', () => {
     expect(t.events).toEqual([
       'loadSettings',
       'createSound typing.mp3',
+      'createSound notification.mp3',
       'initNotification',
       'registerBackgroundHandler',
-      'createSound notification.mp3',
       'dispatch SOUNDS_UPDATED',
       'navigate App',
     ]);
@@ -306,18 +306,70 @@ describe('Splash sound loading', () => {
     expect(t.sounds[1]?.released).toBe(false);
   });
 
-  it('starts the notification sound only after the typing sound has reported', async () => {
+  it('starts both cues at once, typing first, and hands them over once both reported', async () => {
     const t = setup({ sounds: { 'typing.mp3': 'manual' } });
     const loading = t.controller.loadSounds();
     await settle();
-    expect(t.events).toEqual(['createSound typing.mp3']);
+    expect(t.events).toEqual(['createSound typing.mp3', 'createSound notification.mp3']);
     t.manual.get('typing.mp3')?.(null);
     await loading;
-    expect(t.events).toEqual([
-      'createSound typing.mp3',
-      'createSound notification.mp3',
-      'dispatch SOUNDS_UPDATED',
-    ]);
+    expect(t.events.at(-1)).toBe('dispatch SOUNDS_UPDATED');
+    expect(t.dispatched[0]?.payload).toEqual({ typing: t.sounds[0], notify: t.sounds[1] });
+  });
+
+  describe('with a cue that is slow to report', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['typing', 'typing.mp3', 0],
+      ['notification', 'notification.mp3', 1],
+    ] as const)(
+      'the %s cue holds the start 1.5 s at most, and joins the store when it loads',
+      async (member, file, index) => {
+        const t = setup({ profile: { locale: 'en', name: 'An' }, sounds: { [file]: 'manual' } });
+        await t.controller.start();
+        await vi.advanceTimersByTimeAsync(SOUND_WAIT_MS - 1);
+        expect(t.navigator.navigate).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(t.navigator.navigate).toHaveBeenCalledWith('App');
+        const other = t.sounds[1 - index];
+        const key = member === 'typing' ? 'typing' : 'notify';
+        const otherKey = member === 'typing' ? 'notify' : 'typing';
+        expect(t.dispatched.map((action) => action.payload)).toEqual([
+          { [key]: null, [otherKey]: other },
+        ]);
+        // Loaded at last, long after the tabs opened: the chat gets it.
+        await vi.advanceTimersByTimeAsync(10_000);
+        t.manual.get(file)?.(null);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(t.dispatched.map((action) => action.payload)).toEqual([
+          { [key]: null, [otherKey]: other },
+          { [key]: t.sounds[index] },
+        ]);
+      },
+    );
+
+    it('frees a cue that fails after the wait and hands nothing more over', async () => {
+      const t = setup({
+        profile: { locale: 'en', name: 'An' },
+        sounds: { 'typing.mp3': 'manual' },
+      });
+      await t.controller.start();
+      await vi.advanceTimersByTimeAsync(SOUND_WAIT_MS);
+      t.manual.get('typing.mp3')?.(new Error('decoder gave up'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.dispatched).toHaveLength(1);
+      expect(t.sounds[0]?.released).toBe(true);
+    });
+
+    it('does not wait the full time when both cues report early', async () => {
+      const t = setup({ profile: { locale: 'en', name: 'An' } });
+      await t.controller.start();
+      await vi.advanceTimersByTimeAsync(5);
+      expect(t.navigator.navigate).toHaveBeenCalledWith('App');
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('takes a load report made before createSound returned', async () => {

@@ -13,6 +13,8 @@ import type { SettingsStore } from '../../storage/types';
 
 export const TYPING_SOUND_FILE = 'typing.mp3';
 export const NOTIFICATION_SOUND_FILE = 'notification.mp3';
+/** The longest the start screen waits for the two cues, together; later ones join the store then. */
+export const SOUND_WAIT_MS = 1500;
 
 export interface SplashState {
   /** The chosen display language; "" until chosen or read from the profile. */
@@ -181,9 +183,28 @@ export function createSplashController(deps: SplashDeps): SplashController {
 
     async loadSounds() {
       try {
-        const typing = await controller.loadSound(TYPING_SOUND_FILE);
-        const notify = await controller.loadSound(NOTIFICATION_SOUND_FILE);
-        dispatch(updateSounds({ typing, notify }));
+        // Both start at once, typing first: one slow cue must not hold back the other.
+        const loads = {
+          typing: controller.loadSound(TYPING_SOUND_FILE),
+          notify: controller.loadSound(NOTIFICATION_SOUND_FILE),
+        };
+        const pair: { typing: Sound | null; notify: Sound | null } = { typing: null, notify: null };
+        let handedOver = false;
+        const settled = (Object.keys(loads) as (keyof typeof loads)[]).map((member) =>
+          loads[member].then((sound) => {
+            pair[member] = sound;
+            // A cue that loads after the wait still reaches the chat.
+            if (handedOver && sound) dispatch(updateSounds({ [member]: sound }));
+          }),
+        );
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const waited = new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, SOUND_WAIT_MS);
+        });
+        await Promise.race([Promise.all(settled), waited]);
+        clearTimeout(timer);
+        handedOver = true;
+        dispatch(updateSounds({ ...pair }));
       } catch (error) {
         logger.error('load sound false', error);
       }

@@ -15,7 +15,14 @@ export function AdOverlayHost({ network }: { network: LocalAdNetwork }) {
   }, [network, shown]);
   if (!shown) return null;
   return (
-    <Modal visible transparent={false} animationType="none" onRequestClose={close}>
+    <Modal
+      visible
+      transparent={false}
+      animationType="none"
+      onRequestClose={close}
+      // On the web the modal is the dialog: it needs the name.
+      aria-label={`${ad.badge}: ${ad.title}`}
+    >
       <View
         testID="ad-interstitial"
         accessibilityViewIsModal

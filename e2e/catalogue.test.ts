@@ -1,0 +1,102 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, seedProfile, test } from './fixtures';
+
+const APPS = '**/apps?format=json';
+const ENTRY = {
+  name: 'Tidepool Notes',
+  description: 'Notes that drift in with the tide.',
+  image: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
+  url: 'https://example.com/apps/tidepool',
+};
+
+const TEXTS = {
+  en: {
+    loading: 'Loading the apps…',
+    empty: 'No apps to show yet.',
+    error: 'The apps could not be loaded.',
+    retry: 'Retry',
+  },
+  vi: {
+    loading: 'Đang tải danh sách ứng dụng…',
+    empty: 'Chưa có ứng dụng nào.',
+    error: 'Không tải được danh sách ứng dụng.',
+    retry: 'Thử lại',
+  },
+} as const;
+
+async function openCatalogue(page: Page, locale: keyof typeof TEXTS) {
+  await seedProfile(page, { locale, name: 'Lan' });
+  await page.goto('/settings/apps');
+}
+
+const json = (route: Route, body: unknown) =>
+  route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+
+test.describe('app catalogue states', () => {
+  // The browser logs the refused loads, and the HTTP client logs each failure it turns into null.
+  // One pattern: an array of several would read as a fixture's [value, options] pair.
+  test.use({
+    allowedConsoleErrors: [
+      /Failed to load resource|Failed to fetch|is not valid JSON|Unexpected end of JSON input/,
+    ],
+  });
+
+  test('shows a loading indicator until the answer comes, then the rows', async ({ page }) => {
+    let answer: (() => Promise<void>) | undefined;
+    await page.route(APPS, (route) => {
+      answer = () => json(route, { data: [ENTRY] });
+    });
+    await openCatalogue(page, 'en');
+    const state = page.getByTestId('more-apps-loading');
+    await expect(state.getByRole('progressbar')).toBeVisible();
+    await expect(state.getByRole('status')).toHaveText(TEXTS.en.loading);
+    await expect.poll(() => answer !== undefined).toBe(true);
+    await answer!();
+    await expect(page.getByTestId('more-apps').getByRole('link')).toHaveText([/Tidepool Notes/]);
+    await expect(state).toHaveCount(0);
+  });
+
+  for (const locale of ['en', 'vi'] as const) {
+    test(`says so when there are no apps, in ${locale}`, async ({ page }) => {
+      await page.route(APPS, (route) => json(route, { data: [] }));
+      await openCatalogue(page, locale);
+      await expect(page.getByRole('status')).toHaveText(TEXTS[locale].empty);
+      await expect(page.getByRole('button', { name: TEXTS[locale].retry })).toHaveCount(0);
+    });
+  }
+
+  for (const [label, answer] of [
+    ['the server is down', (route: Route) => route.abort('connectionrefused')],
+    [
+      'it answers with an error page',
+      (route: Route) => route.fulfill({ status: 500, body: 'oops' }),
+    ],
+    ['it answers with text that is not JSON', (route: Route) => route.fulfill({ body: '<html>' })],
+    ['it answers with an unexpected shape', (route: Route) => json(route, { message: 'busy' })],
+  ] as const) {
+    test(`shows an error with Retry when ${label}, and Retry loads again`, async ({ page }) => {
+      let good = false;
+      await page.route(APPS, (route) => (good ? json(route, [ENTRY]) : answer(route)));
+      await openCatalogue(page, 'vi');
+      await expect(page.getByRole('status')).toHaveText(TEXTS.vi.error);
+      good = true;
+      await page.getByRole('button', { name: TEXTS.vi.retry }).click();
+      await expect(page.getByTestId('more-apps').getByRole('link')).toHaveText([/Tidepool Notes/]);
+      await expect(page.getByRole('button', { name: TEXTS.vi.retry })).toHaveCount(0);
+    });
+  }
+
+  test('shows the error again when Retry fails too, in English', async ({ page }) => {
+    let requests = 0;
+    await page.route(APPS, (route) => {
+      requests += 1;
+      return route.fulfill({ status: 503, body: '' });
+    });
+    await openCatalogue(page, 'en');
+    await expect(page.getByRole('status')).toHaveText(TEXTS.en.error);
+    await page.getByRole('button', { name: TEXTS.en.retry }).click();
+    await expect.poll(() => requests).toBe(2);
+    await expect(page.getByRole('status')).toHaveText(TEXTS.en.error);
+  });
+});
