@@ -1,6 +1,8 @@
+export type { ActionName } from './botActions';
 export { BotActions, checkUserInfo, readTypedNumbers } from './botActions';
 export type { BotEngineInit, BotEngineOptions, ChosenResponse } from './botEngine';
 export { APOLOGY_TEXT, BotEngine, REPEATED_INTENT_CODE, RepeatedIntentError } from './botEngine';
+export { RESTORED_DEFAULT_INTENT, restoredBotState } from './botRestore';
 export type { BotServiceOptions } from './botService';
 export {
   createBotService,
@@ -13,10 +15,12 @@ export {
   randomNumber,
   randomPercent,
 } from './botService';
+export type { FlowIntent } from './flows';
 export { FLOWS } from './flows';
 export type { IntentKeyword } from './keywords';
 export { INTENT_KEYWORDS, RANDOM_INTENTS } from './keywords';
 export { readWholeNumber } from './numberText';
+export type { TemplateId } from './templates';
 export { EN_TEMPLATES, templatesFor, VI_TEMPLATES } from './templates';
 export type * from './types';
 export type { VelmoraBotOptions } from './velmoraBot';
