@@ -1,3 +1,5 @@
+import type { Route } from '@playwright/test';
+
 import { expect, seedProfile, test } from './fixtures';
 
 test.describe('sound cues that cannot be loaded', () => {
@@ -14,5 +16,40 @@ test.describe('sound cues that cannot be loaded', () => {
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     expect(soundRequests.some((path) => path.includes('typing'))).toBe(true);
     expect(soundRequests.some((path) => path.includes('notification'))).toBe(true);
+  });
+});
+
+test.describe('a sound cue that is slow to load', () => {
+  // Requests must reach the page's routes, not a service worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('holds nobody up, and plays once it has loaded', async ({ page }) => {
+    const held: Route[] = [];
+    await page.route('**/*typing*.mp3', (route) => void held.push(route));
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      (window as unknown as { playedCues: string[] }).playedCues = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this.currentSrc || this.src);
+        return play.call(this);
+      };
+    });
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/');
+    // The typing cue has not answered, yet the tabs open.
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+
+    for (const route of held) await route.continue();
+    const box = page.getByRole('textbox', { name: 'Enter the message...' });
+    await expect(box).toBeEditable();
+    await box.fill('hi');
+    await box.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { playedCues: string[] }).playedCues), {
+        timeout: 10_000,
+      })
+      .toContainEqual(expect.stringContaining('typing'));
   });
 });
