@@ -68,7 +68,10 @@ function tracked<T extends object>(target: T, track: Tracker): T {
     get(object, key) {
       const value: unknown = Reflect.get(object, key, object);
       if (typeof value !== 'function') return value;
-      return (...args: unknown[]) => track(Reflect.apply(value, object, args));
+      return (...args: unknown[]) => {
+        const result: unknown = Reflect.apply(value, object, args);
+        return track(result);
+      };
     },
   });
 }
