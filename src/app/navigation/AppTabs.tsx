@@ -4,8 +4,8 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../AppServicesContext';
-import { Icon } from '../icons/Icon';
 import { withErrorBoundary } from '../ErrorBoundary';
+import { Icon } from '../icons/Icon';
 import { useSettingsSlice } from '../store/hooks';
 import { colors } from '../theme';
 import type { AppTabParamList } from './routes';
@@ -43,6 +43,8 @@ export function AppTabs() {
     <View style={styles.fill} onLayout={onLayout}>
       <Tab.Navigator
         initialRouteName="ChatBox"
+        // Back in the browser retraces the tabs visited, not just the way to the first tab.
+        backBehavior="history"
         screenOptions={{
           tabBarShowLabel: false,
           tabBarLabelPosition: horizontal ? 'beside-icon' : 'below-icon',
