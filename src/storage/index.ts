@@ -6,7 +6,17 @@ export {
 } from './dayNumberStore';
 export type { DelayFn, KeyValueOperation, MemoryKeyValueStore } from './memoryKeyValueStore';
 export { createMemoryKeyValueStore } from './memoryKeyValueStore';
-export { createMessageStore, MESSAGES_KEY, MESSAGES_UNREADABLE_KEY } from './messageStore';
+export {
+  ARCHIVE_BATCH_SIZE,
+  archiveKey,
+  createMessageStore,
+  MAX_TYPED_TEXT,
+  MESSAGES_ARCHIVE_PREFIX,
+  MESSAGES_KEY,
+  MESSAGES_UNREADABLE_KEY,
+  RECENT_MESSAGES_KEPT,
+  RECENT_MESSAGES_MAX,
+} from './messageStore';
 export {
   createSettingsStore,
   defaultSettings,
