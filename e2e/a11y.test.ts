@@ -22,7 +22,10 @@ interface Violation {
 const REQUIRED_RULES = ['landmark-one-main', 'page-has-heading-one', 'landmark-no-duplicate-main'];
 
 /** axe-core's serious and critical findings on what the page shows now, and the required rules. */
-async function seriousViolations(page: Page): Promise<Violation[]> {
+async function seriousViolations(
+  page: Page,
+  required: readonly string[] = REQUIRED_RULES,
+): Promise<Violation[]> {
   // Evaluated rather than added as a script tag, which the page's CSP rightly refuses.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
@@ -36,7 +39,7 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
     }));
   });
   return violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical' || REQUIRED_RULES.includes(v.id),
+    (v) => v.impact === 'serious' || v.impact === 'critical' || required.includes(v.id),
   );
 }
 
@@ -145,6 +148,25 @@ test.describe('axe finds nothing serious', () => {
       if (locale === 'vi') await page.getByRole('radio', { name: 'Việt Nam' }).click();
       await expect(page.locator('html')).toHaveAttribute('lang', locale);
       expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('the legal documents', () => {
+  test.use({ allowedConsoleErrors: [/Blocked script execution in 'about:srcdoc'/] });
+
+  for (const [path, title] of [
+    ['/settings/privacy', 'Privacy Policy'],
+    ['/settings/terms', 'Terms'],
+  ] as const) {
+    test(`at ${path} pass axe on their own`, async ({ page }) => {
+      await seedProfile(page, { locale: 'en', name: 'Lan' });
+      await page.goto(path);
+      const html = await page.locator(`iframe[title="${title}"]`).getAttribute('srcdoc');
+      expect(html).toContain('Velmora');
+      await page.setContent(html!);
+      // A document inside the page's main region: no landmark of its own is needed.
+      expect(await seriousViolations(page, [])).toEqual([]);
     });
   }
 });
