@@ -104,10 +104,11 @@ test.describe('malformed stored day records', () => {
       return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).getTime();
     });
     const drawTime = today - 3_600_000;
+    const malformed = [{ rawData: [null], displayData: '5 (20%)', type: 'suggests' }];
     const days = {
       [today]: {
         [drawTime]: [{ rawData: [{ value: 7, percent: 60 }], displayData: '7', avgPercent: 60 }],
-        [drawTime + 1]: [{ rawData: [null], displayData: '5 (20%)', type: 'suggests' }],
+        [drawTime + 1]: malformed,
       },
     };
     const text = JSON.stringify(days);
@@ -138,7 +139,7 @@ test.describe('malformed stored day records', () => {
       string,
       Record<string, unknown>
     >;
-    expect(stored[today]?.[drawTime + 1]).toEqual(days[today][drawTime + 1]);
+    expect(stored[today]?.[drawTime + 1]).toEqual(malformed);
   });
 });
 
