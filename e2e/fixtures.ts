@@ -71,6 +71,8 @@ export async function seedStoredTexts(page: Page, records: Record<string, string
   const marker = `e2e.seeded.${process.pid}.${seeds}.${Date.now()}`;
   await page.addInitScript(
     ({ db, marker, records }) => {
+      // The app's own page only: not its frames (legal pages), not a blank page.
+      if (window !== window.top || !location.protocol.startsWith('http')) return;
       const open = indexedDB.open(db.name, 1);
       open.onupgradeneeded = () => {
         if (!open.result.objectStoreNames.contains(db.store))
