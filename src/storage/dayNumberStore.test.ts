@@ -359,6 +359,38 @@ describe('reading and writing at the end of the stored text', () => {
     );
   });
 
+  const T = '1714708800000';
+  const S = (n: number) => JSON.stringify([drawn(n)]);
+  it.each([
+    [
+      'spaces in an earlier day',
+      `{"${DAY_A}": {"1714540000000": ${S(1)}} ,"${T}":{"1714700000000":${S(2)}}}`,
+    ],
+    [
+      'a day written twice',
+      `{"${T}":{"1714700000000":${S(2)}},"${DAY_A}":{"1714540000000":${S(1)}},"${T}":{"1714700000001":${S(3)}}}`,
+    ],
+    [
+      'a last day holding a lookalike',
+      `{"${DAY_A}":{"1714540000000":${S(1)}},"${DAY_B}":{"${T}":${S(4)}}}`,
+    ],
+    [
+      'white space throughout',
+      JSON.stringify({ [DAY_A]: { '1714540000000': [drawn(1)] }, [T]: {} }, null, 2),
+    ],
+  ])('saves onto a text read with %s as onto its parsed map', async (_label, text) => {
+    const { store, kv } = setup(text);
+    const expected = JSON.parse(text) as DayMap;
+    expect(await store.getdayNumberByDay(T)).toEqual(expected[T] ?? {});
+    await store.savedayNumber({ '1714700000009': [drawn(9)] }, T);
+    expected[T] = { ...expected[T], '1714700000009': [drawn(9)] };
+    const stored = kv.dump()[DAY_NUMBER_KEY] ?? '';
+    expect(JSON.parse(stored)).toEqual(expected);
+    expect(Object.keys(JSON.parse(stored) as object)).toEqual(Object.keys(expected));
+    expect(await store.getdayNumberByDay(T)).toEqual(expected[T]);
+    expect(await store.getData()).toEqual(expected);
+  });
+
   it('hands out copies: changing a loaded record changes nothing stored', async () => {
     const { store, kv } = setup();
     await store.savedayNumber({ '1714550000000': [drawn(2)] }, DAY_A);

@@ -61,8 +61,7 @@ function buildHistory(map: DayMap): History {
 }
 
 /**
- * The last day-map text this store wrote (or read and found to be exactly the JSON text of its
- * map), in two parts: everything before the last day's record, and that record's JSON text. While
+ * The last day-map text this store wrote or read, in two parts: everything before the last day's record, and that record's JSON text. While
  * the stored text is still that text, the last day is read and replaced without parsing or copying
  * the rest.
  */
@@ -83,6 +82,21 @@ function layoutOf(text: string, map: Record<string, unknown>): Layout {
   return { text, dayKeys: new Set(dayKeys), lastKey, head, lastJson };
 }
 
+/**
+ * The layout of a text read from the store, when its last member is written exactly as this
+ * store writes it: the text of a JSON object that ends with `"<last key>":<record>}` has that
+ * member last, so the rest of the text can be kept as it is.
+ */
+function layoutOfRead(text: string, map: Record<string, unknown>): Layout | null {
+  const dayKeys = Object.keys(map);
+  const lastKey = dayKeys[dayKeys.length - 1];
+  if (lastKey === undefined) return text === '{}' ? layoutOf(text, map) : null;
+  const member = `${JSON.stringify(lastKey)}:${JSON.stringify(map[lastKey])}}`;
+  const before = text.charAt(text.length - member.length - 1);
+  if (!text.endsWith(member) || (before !== ',' && before !== '{')) return null;
+  return layoutOf(text, map);
+}
+
 export function createDayNumberStore(
   kv: KeyValueStore,
   logger: Logger = console,
@@ -97,7 +111,7 @@ export function createDayNumberStore(
   /** Remembers the layout of a text read from the store when it is exactly its map's JSON. */
   function learn(text: string | null, map: Record<string, unknown> | null): void {
     if (text === null || map === null || layout?.text === text) return;
-    if (JSON.stringify(map) === text) layout = layoutOf(text, map);
+    layout = layoutOfRead(text, map) ?? layout;
   }
 
   /** The stored map as parsed, or null (logged) when nothing usable is stored or it fails. */
