@@ -1,5 +1,6 @@
 // Runs the dialogue one turn at a time: flow → actions → response row → filled template → state.
 import type { Logger } from '../platform/ports';
+import { copyAndScan, copyJson } from './plainCopy';
 import type {
   ActionEntry,
   BotActionTable,
@@ -152,10 +153,6 @@ function scalarText(value: unknown): string {
   return '';
 }
 
-function copyJson<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
 export class BotEngine {
   flows: readonly Flow[];
   templates: readonly ResponseTemplate[];
@@ -225,6 +222,9 @@ export class BotEngine {
   }
 
   updateData(data: MessageData): OutputMessage {
+    // With no "{{" in its text an entry has nothing to fill: its copy is the message.
+    const { copy, braces } = copyAndScan(data);
+    if (!braces) return copy as OutputMessage;
     const text = JSON.stringify(data);
     const paths = this.getDataReplacePosition(text);
     if (paths.length === 0) return JSON.parse(text) as OutputMessage;
