@@ -24,6 +24,7 @@ export function assembleKeyValueStore(
     getItem: (key) => limit('getItem', key, () => legacy.getItem(key)),
     removeItem: (key) => limit('removeItem', key, () => legacy.removeItem(key)),
   };
-  const carried = withCarryOver(withTimeLimit(target, limit), limitedLegacy, logger);
-  return reportingFullWrites(carried, health, logger);
+  // Refusals are reported for the carry-over's own writes too.
+  const reported = reportingFullWrites(withTimeLimit(target, limit), health, logger);
+  return withCarryOver(reported, limitedLegacy, logger);
 }

@@ -218,6 +218,19 @@ describe('carry-over from the previous store', () => {
   });
 });
 
+describe('the assembled platform store', () => {
+  it('reports a carry-over refused for lack of room, and keeps the old copies', async () => {
+    const target = createMemoryKeyValueStore();
+    target.setQuota(10);
+    const legacy = fakeLegacy(OLD);
+    const health = createStorageHealth();
+    const kv = assembleKeyValueStore(target, legacy, { health, logger: recordingLogger() });
+    expect(await kv.getItem('SETTINGS6')).toBe(OLD.SETTINGS6);
+    expect(health.current().full).toBe(true);
+    expect(Object.fromEntries(legacy.items)).toEqual(OLD);
+  });
+});
+
 describe('localStorage as the previous web store', () => {
   it('offers every key but the device id, and removes what it is told to', async () => {
     const items = new Map([
