@@ -2,7 +2,8 @@
 // a revealed message 1 s, so waits allow a few seconds per reply.
 import type { Page } from '@playwright/test';
 
-import { expect, seedProfile, seedStoredText, test } from './fixtures';
+import { MENU_REPLIES, storedMessage } from './chatHelpers';
+import { expect, seedMessages, seedProfile, test } from './fixtures';
 
 const REPLY_MS = 8_000;
 const MENU_EN = 'What do you need my help with?';
@@ -61,6 +62,92 @@ test.describe('chat', () => {
     expect(vertical).toBeGreaterThan(0);
   });
 
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`centres the empty-chat icon in the chat area at ${viewport.width}×${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await seedProfile(page, { locale: 'en', name: 'Lan' });
+      await page.goto('/');
+      const icon = await page.getByTestId('empty-chat-icon').boundingBox();
+      // The chat area: below the header, above the input bar.
+      const chat = await page.getByTestId('GC_WRAPPER').boundingBox();
+      const input = await page.getByRole('textbox').boundingBox();
+      if (!icon || !chat || !input) throw new Error('chat not laid out');
+      const centre = { x: icon.x + icon.width / 2, y: icon.y + icon.height / 2 };
+      expect(Math.abs(centre.x - (chat.x + chat.width / 2))).toBeLessThan(3);
+      expect(Math.abs(centre.y - (chat.y + input.y) / 2)).toBeLessThan(3);
+    });
+  }
+
+  test('draws a restored history of 30 messages in one pass', async ({ page }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await seedMessages(
+      page,
+      Array.from({ length: 30 }, (_, i) =>
+        storedMessage(`s${i}`, `Stored ${i}`, i % 2 ? 'user' : 'bot', 60_000 + i * 1000, {
+          ...(i === 0 ? MENU_REPLIES : {}),
+        }),
+      ),
+    );
+    // How many restored bubbles the page holds, each time that number changes.
+    await page.addInitScript(() => {
+      const counts: number[] = [];
+      (window as unknown as { __counts: number[] }).__counts = counts;
+      new MutationObserver(() => {
+        const chat = document.querySelector('[data-testid="GC_WRAPPER"]');
+        const count = chat
+          ? [...chat.querySelectorAll('div')].filter(
+              (node) => node.children.length === 0 && /^Stored \d+$/.test(node.textContent ?? ''),
+            ).length
+          : 0;
+        if (count !== (counts.at(-1) ?? 0)) counts.push(count);
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/');
+    await expect(page.getByText('Stored 29', { exact: true })).toBeAttached({ timeout: REPLY_MS });
+    const counts = await page.evaluate(
+      () => (window as unknown as { __counts: number[] }).__counts,
+    );
+    expect(counts).toEqual([30]);
+  });
+
+  for (const { locale, typing, hello } of [
+    { locale: 'en', typing: 'typing', hello: 'Hello Lan' },
+    { locale: 'vi', typing: 'đang soạn tin', hello: 'Chào Lan' },
+  ]) {
+    test(`reads out each revealed bot message and "${typing}" once (${locale})`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const heard: string[] = [];
+        (window as unknown as { __heard: string[] }).__heard = heard;
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes) {
+              if (node instanceof HTMLElement && node.closest('[aria-live="polite"]')) {
+                heard.push(node.textContent ?? '');
+              }
+            }
+          }
+        }).observe(document, { subtree: true, childList: true });
+      });
+      await seedProfile(page, { locale, name: 'Lan' });
+      await page.goto('/');
+      await expect(bubble(page, hello)).toBeVisible({ timeout: REPLY_MS });
+      await expect(page.getByTestId('typing-indicator')).toHaveCount(0, { timeout: REPLY_MS });
+      const heard = await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
+      expect(heard.filter((text) => text === typing)).toHaveLength(1);
+      expect(heard[0]).toBe(typing);
+      expect(heard.slice(1, 2)).toEqual([hello]);
+      // The greeting's second message and the menu follow, each read out once.
+      expect(heard).toHaveLength(4);
+    });
+  }
+
   test("asks the profile questions, then tells today's numbers; a reload keeps the history", async ({
     page,
   }) => {
@@ -110,7 +197,7 @@ test.describe('chat', () => {
       timeout: REPLY_MS,
     });
     await send(page, '77,99');
-    await expect(page.getByText(/^77 \(\d+%\) - 99 \(\d+%\)$/)).toBeVisible({ timeout: REPLY_MS });
+    await expect(bubble(page, /^77 \(\d+%\) - 99 \(\d+%\)$/)).toBeVisible({ timeout: REPLY_MS });
   });
 
   test('switches to the statistics tab for the statistics choice', async ({ page }) => {
@@ -144,28 +231,39 @@ test.describe('chat', () => {
     page,
   }) => {
     await seedProfile(page, { locale: 'en', name: 'Lan' });
-    const at = Date.now() - 60_000;
-    const text = 'Call 0901 234 567 or lan@example.com #top_10 #Số, born 12/08/1990, drew 517';
-    // A restored menu message: quick replies on the newest message keep the automatic menu away.
-    const stored = [
+    const cases = [
       {
-        _id: 'stored-1',
-        text,
-        createdAt: new Date(at).toISOString(),
-        time: at,
-        user: { _id: 2, name: '' },
-        quickReplies: { type: 'radio', keepIt: true, values: [] },
+        text: 'Call 0901 234 567 or lan@example.com #top_10 #Số, born 12/08/1990, drew 517',
+        from: 'bot' as const,
+        marked: ['0901 234 567', 'lan@example.com', '#top_10', '#S'],
       },
+      { text: 'born 12.05.1990 or 1990-05-12', from: 'user' as const, marked: [] },
+      { text: 'numbers 77 99 12 34', from: 'user' as const, marked: [] },
+      { text: '1234567 (54%) - 99 (80%)', from: 'bot' as const, marked: [] },
+      { text: '0901234567 (54%)', from: 'bot' as const, marked: [] },
+      { text: 'mine is 0901234567 (54%)', from: 'user' as const, marked: ['0901234567'] },
     ];
-    await seedStoredText(page, 'MESSAGES14', JSON.stringify(stored));
+    // A restored menu message newest: quick replies there keep the automatic menu away.
+    await seedMessages(page, [
+      storedMessage('menu', 'Menu', 'bot', 60_000, MENU_REPLIES),
+      ...cases.map(({ text, from }, i) =>
+        storedMessage(`case-${i}`, text, from, 61_000 + i * 1000),
+      ),
+    ]);
     await page.goto('/');
-    const message = bubble(page, /^Call 0901/);
-    await expect(message).toBeVisible({ timeout: REPLY_MS });
-    const marked = await message.evaluate((element) =>
-      [...element.querySelectorAll('*')]
-        .filter((node) => getComputedStyle(node).textDecorationLine.includes('underline'))
-        .map((node) => node.textContent),
-    );
-    expect(marked).toEqual(['0901 234 567', 'lan@example.com', '#top_10', '#S']);
+    await expect(bubble(page, 'Menu')).toBeVisible({ timeout: REPLY_MS });
+    const seen = [];
+    for (const { text } of cases) {
+      const message = page.getByText(text, { exact: true });
+      seen.push({
+        text,
+        marked: await message.evaluate((element) =>
+          [...element.querySelectorAll('*')]
+            .filter((node) => getComputedStyle(node).textDecorationLine.includes('underline'))
+            .map((node) => node.textContent),
+        ),
+      });
+    }
+    expect(seen).toEqual(cases.map(({ text, marked }) => ({ text, marked })));
   });
 });

@@ -3,9 +3,18 @@
 // Day headers and bubble times follow the display language.
 import 'dayjs/locale/vi';
 
-import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Image, StyleSheet, View } from 'react-native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Animated, Image, StyleSheet, type TextInput, View } from 'react-native';
+import type { FlatList } from 'react-native-gesture-handler';
 import {
   Bubble,
   type BubbleProps,
@@ -14,31 +23,56 @@ import {
   type LinkMatcher,
   Message,
   type MessageProps,
-  Send,
-  type SendProps,
+  MessageText,
+  type MessageTextProps,
+  Time,
+  type TimeProps,
   type User,
 } from 'react-native-gifted-chat';
 
 import launcherIcon from '../../../assets/ic_launcher.png';
 import { useAppServices } from '../../app/AppServicesContext';
 import type { AppTabParamList } from '../../app/navigation/routes';
+import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useSettingsSlice, useSoundsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
 import type { QuickReplies } from '../../bot/types';
 import type { ChatMessage } from '../../storage/types';
-import { BOT_ID, type ChatInputs, createChatController } from './chatController';
+import { ChatAnnouncer } from './ChatAnnouncer';
+import { ChatComposer, SendButton, SendReason } from './ChatComposer';
+import {
+  BOT_ID,
+  type ChatInputs,
+  createChatController,
+  HISTORY_SIZE,
+  newestShownMessage,
+} from './chatController';
 import { chatLabels } from './chatLabels';
 import { appStateSource, dismissKeyboard } from './chatPlatform';
 import { EmptyChat, StartImageRotateFunction } from './EmptyChat';
 import { QuickReplyChips } from './QuickReplyChips';
-import { HASHTAG_PATTERN, PHONE_PATTERN } from './textPatterns';
+import { HASHTAG_PATTERN, phonePatternFor } from './textPatterns';
 import { TypingIndicator } from './TypingIndicator';
 
 type ViewMessage = IMessage & ChatMessage;
 
 const HASHTAG_MATCHER: LinkMatcher = { type: 'hashtag', pattern: HASHTAG_PATTERN };
-// Takes the place of the view's own phone recogniser, which marks any three digits in a row.
-const PHONE_MATCHER: LinkMatcher = { type: 'phone', pattern: PHONE_PATTERN };
+
+/**
+ * The matchers of one message: its own phone numbers (the view's recogniser marks any three
+ * digits in a row, dates and the bot's draws included), hashtags; e-mail is the view's own.
+ */
+function matchersFor(message: ViewMessage): LinkMatcher[] {
+  const phones = phonePatternFor(message.text, message.user._id === BOT_ID);
+  return phones ? [{ type: 'phone', pattern: phones }, HASHTAG_MATCHER] : [HASHTAG_MATCHER];
+}
+
+function newMessageId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+// The restored history (at most HISTORY_SIZE) draws in one pass rather than in batches of ten.
+const INITIAL_ROWS = HISTORY_SIZE + 10;
 
 const BUBBLE_WIDTH_SHARE = 0.75;
 
@@ -48,6 +82,7 @@ const ignorePress = () => undefined;
 export function ChatBoxScreen() {
   const services = useAppServices();
   const route = useRoute<RouteProp<AppTabParamList, 'ChatBox'>>();
+  const navigation = useNavigation();
   const sounds = useSoundsSlice();
   const settings = useSettingsSlice();
   const [rotation] = useState(() => new Animated.Value(0));
@@ -74,15 +109,40 @@ export function ChatBoxScreen() {
     [params, sounds, settings],
   );
   const shownInputs = useRef(inputs);
+  // A notification's action runs once: cleared from the route once handled, so a later
+  // navigation that merges its parameters over these does not bring it again.
+  const clearHandledAction = useCallback(
+    (handled: ChatInputs) => {
+      if (handled.params?.action !== undefined) navigation.setParams({ action: undefined });
+    },
+    [navigation],
+  );
   useEffect(() => {
     controller.firstShow(shownInputs.current);
+    clearHandledAction(shownInputs.current);
     return () => controller.discard();
-  }, [controller]);
+  }, [controller, clearHandledAction]);
   useEffect(() => {
     if (shownInputs.current === inputs) return;
     shownInputs.current = inputs;
     controller.newInputs(inputs);
-  }, [controller, inputs]);
+    clearHandledAction(inputs);
+  }, [controller, inputs, clearHandledAction]);
+
+  const listRef = useRef<FlatList<ViewMessage>>(null);
+  const inputRef = useRef<TextInput>(null);
+  const [draft, setDraft] = useState('');
+  const submit = useCallback(() => {
+    const text = draft.trim();
+    if (!text) return;
+    const sent = controller.onSend([
+      { _id: newMessageId(), text, createdAt: new Date(), user: controller.user },
+    ]);
+    // Refused while the bot types: the text stays for a later send.
+    if (!sent) return;
+    setDraft('');
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [controller, draft]);
 
   // Bubbles wrap within the chat's own width (the app column on the web, the screen on phones).
   const [width, setWidth] = useState(0);
@@ -94,69 +154,126 @@ export function ChatBoxScreen() {
     () => snapshot.messages.map((message) => ({ ...message, text: message.text ?? '' })),
     [snapshot.messages],
   ) as ViewMessage[];
+  const newestId = newestShownMessage(snapshot.messages)?._id;
+  const busy = isTyping;
+
+  // A new language redraws every bubble (day headers, times): keep the newest message in view.
+  const shownLocale = useRef(locale);
+  useEffect(() => {
+    if (shownLocale.current === locale) return;
+    shownLocale.current = locale;
+    const frame = requestAnimationFrame(() =>
+      listRef.current?.scrollToOffset({ offset: 0, animated: false }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [locale]);
 
   return (
-    <View style={styles.screen} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <GiftedChat<ViewMessage>
-        messages={messages}
-        user={snapshot.user as User}
-        onSend={(sent) => controller.onSend(sent)}
-        isTyping={isTyping}
-        renderFooter={() => (isTyping ? <TypingIndicator label={labels.typing} /> : null)}
-        renderChatEmpty={() => <EmptyChat rotation={rotation} label={labels.emptyChat} />}
-        renderSystemMessage={() => null}
-        renderMessage={(props: MessageProps<ViewMessage>) => renderMessage(props)}
-        renderAvatar={({ currentMessage }) =>
-          currentMessage?.user._id === BOT_ID ? (
-            <Image source={launcherIcon} style={styles.avatar} accessibilityIgnoresInvertColors />
-          ) : null
-        }
-        renderBubble={(props: BubbleProps<ViewMessage>) => (
-          <Bubble
-            {...props}
-            wrapperStyle={{
-              left: [styles.bubbleLeft, bubbleWidth],
-              right: [styles.bubbleRight, bubbleWidth],
-            }}
-            textStyle={{ left: styles.textLeft, right: styles.textRight }}
-          />
-        )}
-        renderQuickReplies={({ currentMessage, nextMessage }) => (
-          <QuickReplyChips
-            quickReplies={currentMessage.quickReplies as QuickReplies}
-            hasNewer={!!nextMessage?._id}
-            sendLabel={labels.send}
-            groupLabel={labels.choices}
-            onSelect={(choices) => controller.handlerSelectOption(choices)}
-          />
-        )}
-        messageTextProps={{
-          phone: true,
-          email: true,
-          url: false,
-          matchers: [PHONE_MATCHER, HASHTAG_MATCHER],
-          onPress: ignorePress,
-          linkStyle: { left: styles.linkLeft, right: styles.linkRight },
-        }}
-        textInputProps={{
-          placeholder,
-          accessibilityLabel: placeholder,
-          placeholderTextColor: colors.mutedText,
-        }}
-        renderSend={(props: SendProps<ViewMessage>) => (
-          <Send
-            {...props}
-            label={labels.send}
-            textStyle={styles.sendText}
-            sendButtonProps={{ accessibilityLabel: labels.send }}
-          />
-        )}
-        locale={locale === 'vi' ? 'vi' : 'en'}
-        dateFormatCalendar={{ sameDay: `[${labels.today}]` }}
-        isUserAvatarVisible={false}
-        messagesContainerStyle={styles.messages}
-      />
-    </View>
+    <ScreenMain>
+      <View style={styles.screen} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        <ChatAnnouncer
+          messages={snapshot.messages}
+          isTyping={isTyping}
+          typingLabel={labels.typingAnnouncement}
+        />
+        <GiftedChat<ViewMessage>
+          messages={messages}
+          user={snapshot.user as User}
+          messagesContainerRef={listRef as RefObject<FlatList<ViewMessage>>}
+          textInputRef={inputRef as RefObject<TextInput>}
+          listProps={{ initialNumToRender: INITIAL_ROWS }}
+          isTyping={isTyping}
+          renderFooter={() => (isTyping ? <TypingIndicator label={labels.typing} /> : null)}
+          renderChatEmpty={() => null}
+          // Drawn over the message area, below the list in the tree: centred in the whole area.
+          renderChatFooter={() =>
+            messages.length === 0 ? (
+              <EmptyChat rotation={rotation} label={labels.emptyChat} />
+            ) : null
+          }
+          renderSystemMessage={() => null}
+          renderMessage={(props: MessageProps<ViewMessage>) => renderMessage(props)}
+          renderAvatar={({ currentMessage }) =>
+            currentMessage?.user._id === BOT_ID ? (
+              <Image
+                source={launcherIcon}
+                style={styles.avatar}
+                accessibilityIgnoresInvertColors
+                alt={services.localizer.t('appName')}
+                aria-label={services.localizer.t('appName')}
+              />
+            ) : null
+          }
+          renderBubble={(props: BubbleProps<ViewMessage>) => (
+            <Bubble
+              {...props}
+              wrapperStyle={{
+                left: [styles.bubbleLeft, bubbleWidth],
+                right: [styles.bubbleRight, bubbleWidth],
+              }}
+              textStyle={{ left: styles.textLeft, right: styles.textRight }}
+              // The view's own grey times read at 2.3:1 on white.
+              renderTime={(timeProps: TimeProps<ViewMessage>) => (
+                <Time
+                  {...timeProps}
+                  timeTextStyle={{ left: styles.timeLeft, right: styles.timeRight }}
+                />
+              )}
+            />
+          )}
+          renderQuickReplies={({ currentMessage, nextMessage }) => (
+            <QuickReplyChips
+              // A new question gets fresh chips; the ticks of an old one do not carry over.
+              key={currentMessage._id}
+              quickReplies={currentMessage.quickReplies as QuickReplies}
+              hasNewer={!!nextMessage?._id}
+              canAnswer={currentMessage._id === newestId}
+              busy={busy}
+              sendLabel={labels.send}
+              groupLabel={labels.choices}
+              onSelect={(choices) => controller.handlerSelectOption(choices)}
+            />
+          )}
+          messageTextProps={{
+            phone: false,
+            email: true,
+            url: false,
+            onPress: ignorePress,
+            linkStyle: { left: styles.linkLeft, right: styles.linkRight },
+          }}
+          renderMessageText={(props: MessageTextProps<ViewMessage>) => (
+            <MessageText {...props} matchers={matchersFor(props.currentMessage)} />
+          )}
+          renderComposer={() => (
+            <ChatComposer
+              text={draft}
+              placeholder={placeholder}
+              label={services.localizer.t('input_chat_placeholder')}
+              onChangeText={setDraft}
+              onSubmit={submit}
+              inputRef={inputRef}
+            />
+          )}
+          renderSend={() => (
+            <SendButton
+              label={labels.send}
+              busy={busy}
+              hasText={draft.trim() !== ''}
+              onPress={submit}
+            />
+          )}
+          renderAccessory={
+            busy && draft.trim() !== ''
+              ? () => <SendReason reason={labels.waitForBot} />
+              : undefined
+          }
+          locale={locale === 'vi' ? 'vi' : 'en'}
+          dateFormatCalendar={{ sameDay: `[${labels.today}]` }}
+          isUserAvatarVisible={false}
+          messagesContainerStyle={styles.messages}
+        />
+      </View>
+    </ScreenMain>
   );
 }
 
@@ -180,8 +297,9 @@ const styles = StyleSheet.create({
   },
   bubbleRight: { backgroundColor: colors.accent },
   textLeft: { color: colors.text, fontSize: fonts.body - 1 },
+  timeLeft: { color: colors.mutedText },
+  timeRight: { color: colors.onSplash },
   textRight: { color: colors.onSplash, fontSize: fonts.body - 1 },
   linkLeft: { color: colors.accent, textDecorationLine: 'underline' },
   linkRight: { color: colors.onSplash, textDecorationLine: 'underline' },
-  sendText: { color: colors.accent, fontWeight: '700' },
 });

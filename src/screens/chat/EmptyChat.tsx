@@ -1,5 +1,6 @@
-// The launcher icon, centred, turned by the rotation value (0 → 0°, 1 → 360°) while the chat
-// has no messages yet.
+// The launcher icon, centred both ways over the chat area, turned by the rotation value
+// (0 → 0°, 1 → 360°) while the chat has no messages yet. It lies over the message list rather
+// than inside it: inside, the flipped list and its typing footer pushed it off centre.
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import launcherIcon from '../../../assets/ic_launcher.png';
@@ -18,7 +19,7 @@ export function StartImageRotateFunction(rotation: Animated.Value, durationMs = 
 export function EmptyChat({ rotation, label }: { rotation: Animated.Value; label: string }) {
   const rotate = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} pointerEvents="none">
       <Animated.Image
         source={launcherIcon}
         accessibilityLabel={label}
@@ -31,13 +32,13 @@ export function EmptyChat({ rotation, label }: { rotation: Animated.Value; label
 
 const styles = StyleSheet.create({
   fill: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: 240,
-    // The message list is drawn flipped (newest at the bottom) and hands its empty content over
-    // without flipping it back, which would stand the icon on its head.
-    transform: [{ scaleY: -1 }],
   },
   icon: { width: 96, height: 96, borderRadius: 22 },
 });

@@ -1,6 +1,7 @@
 // Quick-reply chips under a bot message. "radio": a tap sends that choice. "checkbox": taps tick
 // and untick, and the send chip sends the ticked ones together. Without `keepIt`, the chips show
-// only while their message is the newest.
+// only while their message is the newest. Answer chips of an older question stay as answered and
+// do nothing; while the bot types every chip waits, so nothing flashes as sent.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,15 +12,22 @@ export interface QuickReplyChipsProps {
   quickReplies: QuickReplies;
   /** A newer message exists below this one. */
   hasNewer: boolean;
+  /** This message is the question being asked: its answer chips (no `intent`) can send. */
+  canAnswer: boolean;
+  /** The bot is typing: no chip sends or ticks. */
+  busy: boolean;
   sendLabel: string;
   /** The name of a checkbox question's group of choices. */
   groupLabel: string;
-  onSelect(choices: QuickReplyValue[]): void;
+  /** True when the choice went out. */
+  onSelect(choices: QuickReplyValue[]): boolean;
 }
 
 export function QuickReplyChips({
   quickReplies,
   hasNewer,
+  canAnswer,
+  busy,
   sendLabel,
   groupLabel,
   onSelect,
@@ -27,8 +35,10 @@ export function QuickReplyChips({
   const [ticked, setTicked] = useState<QuickReplyValue[]>([]);
   if (hasNewer && !quickReplies.keepIt) return null;
   const checkbox = quickReplies.type === 'checkbox';
+  const usable = (choice: QuickReplyValue) => !busy && (canAnswer || choice.intent === true);
 
   const press = (choice: QuickReplyValue) => {
+    if (!usable(choice)) return;
     if (!checkbox) {
       onSelect([choice]);
       return;
@@ -48,33 +58,52 @@ export function QuickReplyChips({
     >
       {quickReplies.values.map((choice, index) => {
         const isTicked = checkbox && ticked.some((c) => c.value === choice.value);
+        const open = usable(choice);
+        // An answered question keeps its chips as a record, greyed and inert.
+        const answered = !canAnswer && choice.intent !== true;
         return (
           <Pressable
             key={`${choice.value}-${index}`}
             role={checkbox ? 'checkbox' : 'button'}
             aria-checked={checkbox ? isTicked : undefined}
             aria-label={choice.title}
+            aria-disabled={!open}
+            disabled={!open}
             onPress={() => press(choice)}
             style={({ pressed }) => [
               styles.chip,
               isTicked && styles.chipTicked,
-              pressed && styles.chipPressed,
+              answered && styles.chipAnswered,
+              open && pressed && styles.chipPressed,
             ]}
           >
-            <Text style={[styles.chipText, isTicked && styles.chipTextTicked]}>{choice.title}</Text>
+            <Text
+              style={[
+                styles.chipText,
+                isTicked && styles.chipTextTicked,
+                answered && styles.chipTextAnswered,
+              ]}
+            >
+              {choice.title}
+            </Text>
           </Pressable>
         );
       })}
-      {checkbox && ticked.length > 0 && (
+      {checkbox && canAnswer && ticked.length > 0 && (
         <Pressable
           role="button"
           aria-label={sendLabel}
+          aria-disabled={busy}
+          disabled={busy}
           onPress={() => {
-            const chosen = ticked;
-            setTicked([]);
-            onSelect(chosen);
+            // Kept ticked when refused, to be sent once the bot is done.
+            if (onSelect(ticked)) setTicked([]);
           }}
-          style={({ pressed }) => [styles.chip, styles.send, pressed && styles.chipPressed]}
+          style={({ pressed }) => [
+            styles.chip,
+            styles.send,
+            !busy && pressed && styles.chipPressed,
+          ]}
         >
           <Text style={styles.sendText}>{sendLabel}</Text>
         </Pressable>
@@ -97,6 +126,8 @@ const styles = StyleSheet.create({
   },
   chipTicked: { backgroundColor: colors.accent },
   chipPressed: { opacity: 0.7 },
+  chipAnswered: { borderColor: colors.disabled, backgroundColor: colors.page },
+  chipTextAnswered: { color: colors.mutedText },
   chipText: { color: colors.accent, fontSize: fonts.small + 1 },
   chipTextTicked: { color: colors.onSplash },
   send: { borderColor: colors.accent, backgroundColor: colors.accentSoft },

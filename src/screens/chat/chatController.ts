@@ -105,7 +105,7 @@ export function isChoiceOpen(
 ): boolean {
   if (choice.intent) return true;
   const newest = newestShownMessage(messages);
-  if (!message || newest !== message) return false;
+  if (!message || newest?._id !== message._id) return false;
   return (message.quickReplies?.values ?? []).some(
     (value) => value.title === choice.title && value.value === choice.value,
   );

@@ -5,6 +5,10 @@ export interface ChatLabels {
   /** The name of a checkbox question's group of choices. */
   choices: string;
   typing: string;
+  /** Read out once when the bot starts typing. */
+  typingAnnouncement: string;
+  /** Why Send is unavailable while the bot types. */
+  waitForBot: string;
   emptyChat: string;
 }
 
@@ -14,6 +18,8 @@ const LABELS: Record<'en' | 'vi', ChatLabels> = {
     today: 'Today',
     choices: 'Choices',
     typing: 'Velmora is typing',
+    typingAnnouncement: 'typing',
+    waitForBot: 'Velmora is typing. Your message stays here until you can send it.',
     emptyChat: 'Velmora',
   },
   vi: {
@@ -21,6 +27,8 @@ const LABELS: Record<'en' | 'vi', ChatLabels> = {
     today: 'Hôm nay',
     choices: 'Lựa chọn',
     typing: 'Velmora đang soạn tin',
+    typingAnnouncement: 'đang soạn tin',
+    waitForBot: 'Velmora đang soạn tin. Tin nhắn của bạn vẫn ở đây cho đến khi gửi được.',
     emptyChat: 'Velmora',
   },
 };

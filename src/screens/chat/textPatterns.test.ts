@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { findHashtags, findPhoneNumbers } from './textPatterns';
+import { findHashtags, findPhoneNumbers, phonePatternFor } from './textPatterns';
 
 describe('hashtags', () => {
   it.each([
@@ -17,13 +17,50 @@ describe('phone numbers', () => {
   it.each([
     { text: 'call 0901 234 567 now', phones: ['0901 234 567'] },
     { text: 'office +84 (28) 3822 1234', phones: ['+84 (28) 3822 1234'] },
-    { text: 'hotline 1900-1234-56.', phones: ['1900-1234-56'] },
+    { text: 'abroad 84 28 3822 1234', phones: ['84 28 3822 1234'] },
+    { text: 'us 1 415 555 2671', phones: ['1 415 555 2671'] },
+    { text: 'trunk 028.3822.1234', phones: ['028.3822.1234'] },
+    { text: 'area (028) 3822 1234', phones: ['(028) 3822 1234'] },
+    // Not whole in international form without a "+" or a leading 0.
+    { text: 'hotline 1900-1234-56.', phones: [] },
     { text: 'born 12/08/1990', phones: [] },
+    { text: 'born 12.05.1990', phones: [] },
+    { text: 'born 1990-05-12', phones: [] },
+    { text: 'born 01.05.1990', phones: [] },
+    { text: 'numbers 77 99 12 34', phones: [] },
     { text: '7 - 23 - 517 - 999', phones: [] },
     { text: '77 (45%) - 99 (80%)', phones: [] },
     { text: 'code A12345678', phones: [] },
     { text: '1234567', phones: [] },
-  ])('in "$text": $phones', ({ text, phones }) => {
+  ])('typed "$text": $phones', ({ text, phones }) => {
     expect(findPhoneNumbers(text)).toEqual(phones);
+  });
+
+  it.each([
+    { text: '1234567 (54%) - 99 (80%)', why: 'an analysis of a long number' },
+    { text: '0901234567 (54%) - 84283822 (12%)', why: 'an analysis of numbers that start with 0' },
+    { text: '7 - 23 - 41 - 3 - 55 - 1 \nAccuracy: 51%', why: 'a draw' },
+    { text: '0901234567 \nĐộ chính xác: 51% ', why: 'a Vietnamese draw' },
+    { text: '0901234567 - (51%)', why: 'a single draw' },
+  ])("none in the bot's $why", ({ text }) => {
+    expect(findPhoneNumbers(text, true)).toEqual([]);
+  });
+
+  it('marks the same run in a message of the user', () => {
+    expect(findPhoneNumbers('0901234567 (54%)')).toEqual(['0901234567']);
+  });
+
+  it('marks a phone number in any other bot message', () => {
+    expect(findPhoneNumbers('Call 0901 234 567 today', true)).toEqual(['0901 234 567']);
+  });
+
+  it('builds a pattern that marks the accepted runs and nothing else', () => {
+    const text = 'call +84 (28) 3822 1234 or 0901 234 567, not 12.05.1990';
+    const pattern = phonePatternFor(text);
+    expect([...text.matchAll(pattern!)].map((m) => [m[0], m.index])).toEqual([
+      ['+84 (28) 3822 1234', 5],
+      ['0901 234 567', 27],
+    ]);
+    expect(phonePatternFor('born 12.05.1990')).toBeNull();
   });
 });

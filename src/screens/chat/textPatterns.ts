@@ -1,4 +1,5 @@
 // The text patterns the chat marks besides the view's own e-mail recogniser.
+import { isPossiblePhoneNumber } from 'libphonenumber-js/min';
 
 /** "#" and then letters A–Z / a–z, digits or underscores; any other character ends the tag. */
 export const HASHTAG_PATTERN = /#[A-Za-z0-9_]+/g;
@@ -9,13 +10,70 @@ export function findHashtags(text: string): string[] {
 }
 
 /**
- * Phone numbers: an optional "+", then 8 to 15 digits that spaces, dots, hyphens or parentheses
- * may separate, at most two at a time ("0901 234 567", "+84 (28) 3822 1234"). The chat view's own recogniser
- * marks any run of three digits, so a drawn "517" or the year of a typed birthday read as phones.
+ * A run that could be a phone number: an optional "+", then 8 to 15 digits that spaces, dots,
+ * hyphens or parentheses may separate, at most two at a time ("0901 234 567", "+84 (28) 3822 1234").
  */
-export const PHONE_PATTERN = /(?<![\w+])\+?\(?\d(?:[\s.()-]{0,2}\d){7,14}(?![\w])/g;
+const PHONE_CANDIDATE = /(?<![\w+])\+?\(?\d(?:[\s.()-]{0,2}\d){7,14}(?![\w])/g;
 
-/** The phone numbers of a text, as marked. */
-export function findPhoneNumbers(text: string): string[] {
-  return [...text.matchAll(PHONE_PATTERN)].map((match) => match[0]);
+/** Day, month and year (either way round), as birthdays are typed. */
+const DATE_SHAPE = /^(?:\d{1,2}[\s./-]+\d{1,2}[\s./-]+\d{4}|\d{4}[\s./-]+\d{1,2}[\s./-]+\d{1,2})$/;
+
+/**
+ * The bot's draws and analyses: numbers joined by " - ", each perhaps with its percentage, and an
+ * accuracy line ("Accuracy: 51%", "Độ chính xác: 51%").
+ */
+const NUMBER_RESULT_LINE = /^(?:[\d\s()%-]*\d[\d\s()%-]*|[^\d]+:\s*\d*%)$/;
+
+/** The run up to a parenthesis that is not closed or opened within it ("0901234567 (54%"). */
+function balancedPart(run: string): string {
+  let open = -1;
+  let end = run.length;
+  for (let i = 0; i < run.length; i++) {
+    if (run[i] === '(') {
+      if (open >= 0) break;
+      open = i;
+    } else if (run[i] === ')') {
+      if (open < 0) {
+        end = i;
+        break;
+      }
+      open = -1;
+    }
+  }
+  if (open >= 0) end = Math.min(end, open);
+  return run.slice(0, end).replace(/[\s.(-]+$/, '');
+}
+
+function readsAsPhone(run: string): boolean {
+  const digits = run.replace(/\D/g, '').length;
+  if (digits < 8 || digits > 15) return false;
+  if (DATE_SHAPE.test(run)) return false;
+  if (/^\(?[+0]/.test(run)) return true;
+  // Without a leading "+" or trunk "0", only a number that is whole in international form.
+  return isPossiblePhoneNumber(`+${run.replace(/\D/g, '')}`);
+}
+
+/** Whether a text is one of the bot's number results, which hold no phone numbers. */
+export function isNumberResult(text: string): boolean {
+  const lines = text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  return lines.length > 0 && lines.every((line) => NUMBER_RESULT_LINE.test(line));
+}
+
+/** The phone numbers of a text, as marked; none in the bot's own number results. */
+export function findPhoneNumbers(text: string, fromBot = false): string[] {
+  if (fromBot && isNumberResult(text)) return [];
+  return [...text.matchAll(PHONE_CANDIDATE)]
+    .map((match) => balancedPart(match[0]))
+    .filter(readsAsPhone);
+}
+
+/** A pattern that marks exactly the phone numbers of this text, or null when it has none. */
+export function phonePatternFor(text: string, fromBot = false): RegExp | null {
+  const phones = [...new Set(findPhoneNumbers(text, fromBot))];
+  if (phones.length === 0) return null;
+  const escaped = phones.map((phone) => phone.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`(?<![\\w+])(?:${escaped.join('|')})(?![\\w])`, 'g');
 }
