@@ -106,6 +106,12 @@ async function main(): Promise<number> {
       console.error(`The web export for the browser tests failed (exit code ${built}).`);
       return built;
     }
+    // Manifest, service worker and Content-Security-Policy, for the same settings.
+    const finished = await run('npx', ['tsx', 'tools/finish-web-export.ts', dist], buildEnv);
+    if (finished !== 0) {
+      console.error(`Finishing the web export failed (exit code ${finished}).`);
+      return finished;
+    }
 
     return await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
       ...process.env,

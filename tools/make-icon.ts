@@ -110,4 +110,5 @@ function main() {
   }
 }
 
-main();
+// Imported by the web export step for the install icons; run directly it remakes the assets.
+if (require.main === module) main();
