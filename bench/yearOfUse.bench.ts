@@ -38,6 +38,9 @@ interface Checkpoint {
   storedMessages: number;
   turnMeanMs: number;
   turnMedianMs: number;
+  /** The day's first turn: the first since the start, which reads the day record whole. */
+  firstTurnMs: number;
+  laterTurnsMeanMs: number;
   startMs: number;
 }
 
@@ -117,7 +120,8 @@ function printCheckpoint(point: Checkpoint): void {
     .join(', ');
   console.log(
     `  day ${String(point.day).padStart(4)}: turn ${fmt(point.turnMeanMs).padStart(10)} mean, ` +
-      `${fmt(point.turnMedianMs).padStart(10)} median; start ${fmt(point.startMs).padStart(10)}; ` +
+      `${fmt(point.turnMedianMs).padStart(10)} median (first ${fmt(point.firstTurnMs)}, ` +
+      `then ${fmt(point.laterTurnsMeanMs)} mean); start ${fmt(point.startMs).padStart(10)}; ` +
       `${point.storedMessages.toLocaleString('en')} messages; ${keys}`,
   );
 }
@@ -145,6 +149,8 @@ export default async function yearOfUseBench(): Promise<void> {
         storedMessages: countMessages(dump),
         turnMeanMs: mean(report.turnMs),
         turnMedianMs: median(report.turnMs),
+        firstTurnMs: report.turnMs[0] ?? 0,
+        laterTurnsMeanMs: mean(report.turnMs.slice(1)),
         startMs: report.startMs,
       };
       points.push(point);
@@ -216,11 +222,14 @@ export default async function yearOfUseBench(): Promise<void> {
       firstDayTurnMeanMs: settling ? mean(settling.turnMs) : null,
       turnMeanMs: measured ? mean(measured.turnMs) : null,
       turnMedianMs: measured ? median(measured.turnMs) : null,
+      firstTurnMs: measured?.turnMs[0] ?? null,
+      laterTurnsMeanMs: measured ? mean(measured.turnMs.slice(1)) : null,
       startMs: measured?.startMs ?? null,
     };
     console.log(
       `  ${years} years of records: first day ${fmt(Number(tenYears.firstDayTurnMeanMs))} per turn, ` +
-        `then ${fmt(Number(tenYears.turnMeanMs))} mean, ${fmt(Number(tenYears.turnMedianMs))} median, ` +
+        `then ${fmt(Number(tenYears.turnMeanMs))} mean, ${fmt(Number(tenYears.turnMedianMs))} median ` +
+        `(first ${fmt(Number(tenYears.firstTurnMs))}, then ${fmt(Number(tenYears.laterTurnsMeanMs))} mean), ` +
         `start ${fmt(Number(tenYears.startMs))}; ${Number(tenYears.storedMessages).toLocaleString('en')} messages`,
     );
     if (first && measured) {
