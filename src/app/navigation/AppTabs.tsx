@@ -9,6 +9,7 @@ import { Icon } from '../icons/Icon';
 import { useSettingsSlice } from '../store/hooks';
 import { colors } from '../theme';
 import type { AppTabParamList } from './routes';
+import { ScreenMain } from './ScreenMain';
 import { isHorizontalTabBar, TAB_TINT, tabIconSize, TABS, tabTint } from './tabLayout';
 import { ChatBoxTab, HighScoresTab, SettingsTab } from './tabScreens';
 
@@ -45,6 +46,8 @@ export function AppTabs() {
         initialRouteName="ChatBox"
         // Back in the browser retraces the tabs visited, not just the way to the first tab.
         backBehavior="history"
+        // A tab out of view is inert whatever its screen draws.
+        screenLayout={({ children }) => <ScreenMain landmark={false}>{children}</ScreenMain>}
         screenOptions={{
           tabBarShowLabel: false,
           tabBarLabelPosition: horizontal ? 'beside-icon' : 'below-icon',

@@ -8,6 +8,7 @@ export function ScreenMain({
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  landmark?: boolean;
 }) {
   return <View style={[{ flex: 1 }, style]}>{children}</View>;
 }

@@ -7,9 +7,12 @@ import { type StyleProp, View, type ViewStyle } from 'react-native';
 export function ScreenMain({
   children,
   style,
+  landmark = true,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** False for a wrapper around a whole tab: the screen inside names its own main region. */
+  landmark?: boolean;
 }) {
   const focused = useIsFocused();
   const node = useRef<View>(null);
@@ -18,7 +21,7 @@ export function ScreenMain({
     if (element) element.inert = !focused;
   }, [focused]);
   return (
-    <View ref={node} role={focused ? 'main' : undefined} style={[{ flex: 1 }, style]}>
+    <View ref={node} role={focused && landmark ? 'main' : undefined} style={[{ flex: 1 }, style]}>
       {children}
     </View>
   );
