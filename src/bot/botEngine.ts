@@ -181,11 +181,8 @@ export class BotEngine {
   init(argument: BotEngineInit = {}): void {
     const { state, payload } = argument;
     if (state && typeof state === 'object') {
-      const next: BotState = { ...this.state };
-      for (const [key, value] of Object.entries(state)) {
-        if (value !== undefined) (next as unknown as Record<string, unknown>)[key] = value;
-      }
-      this.state = next;
+      const given = Object.entries(state).filter(([, value]) => value !== undefined);
+      this.state = { ...this.state, ...Object.fromEntries(given) };
     }
     // In place: a running turn's actions hold this very object.
     if (payload && typeof payload === 'object') {
