@@ -1,0 +1,142 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import {
+  configFromEnv,
+  contentSecurityPolicy,
+  finishIndexHtml,
+  finishWebExport,
+  serverOrigins,
+} from './finish-web-export';
+
+const PAGE = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <title>Velmora</title>
+    <style id="expo-reset">#root { display: flex; }</style>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script src="/_expo/static/js/web/index-0123456789abcdef0123.js" defer></script>
+  </body>
+</html>
+`;
+
+const directive = (policy: string, name: string) =>
+  policy.split('; ').find((part) => part.startsWith(`${name} `));
+
+describe('the servers a build talks to', () => {
+  it.each([
+    [{}, ['http://127.0.0.1:8787']],
+    [{ EXPO_PUBLIC_MAKER_SERVER_URL: 'http://127.0.0.1:9911/' }, ['http://127.0.0.1:9911']],
+    [
+      {
+        EXPO_PUBLIC_MAKER_SERVER_URL: 'https://maker.example',
+        EXPO_PUBLIC_NOTIFICATION_SERVER_URL: 'https://push.example/base',
+        EXPO_PUBLIC_APPS_URL: 'https://apps.example/list/apps',
+      },
+      ['https://maker.example', 'https://push.example', 'https://apps.example'],
+    ],
+  ])('for the settings %j are %j', (env, origins) => {
+    expect(serverOrigins(configFromEnv(env))).toEqual(origins);
+  });
+
+  it('refuses a server address that is not http(s)', () => {
+    expect(() =>
+      serverOrigins(configFromEnv({ EXPO_PUBLIC_APPS_URL: 'javascript:alert(1)' })),
+    ).toThrow(/not an http/);
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  const policy = contentSecurityPolicy(['https://maker.example', 'https://push.example']);
+
+  it('lets scripts come only from the app, and no plugins or outside frames', () => {
+    expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+    expect(directive(policy, 'object-src')).toBe("object-src 'none'");
+    expect(directive(policy, 'frame-src')).toBe("frame-src 'none'");
+    expect(directive(policy, 'default-src')).toBe("default-src 'self'");
+  });
+
+  it('lets requests go to the app and the configured servers only, images also to https: and data:', () => {
+    expect(directive(policy, 'connect-src')).toBe(
+      "connect-src 'self' https://maker.example https://push.example",
+    );
+    expect(directive(policy, 'img-src')?.split(' ')).toEqual(
+      expect.arrayContaining(["'self'", 'data:', 'https:', 'https://maker.example']),
+    );
+  });
+});
+
+describe('finishIndexHtml', () => {
+  it('puts the policy first in the head, before every script, with the install links', () => {
+    const html = finishIndexHtml(PAGE, "default-src 'self'");
+    const policyAt = html.indexOf('http-equiv="Content-Security-Policy"');
+    expect(policyAt).toBeGreaterThan(html.indexOf('<meta charset="utf-8" />'));
+    expect(policyAt).toBeLessThan(html.indexOf('<title>'));
+    expect(policyAt).toBeLessThan(html.indexOf('<script'));
+    expect(html).toContain(`content="default-src 'self'"`);
+    expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    expect(html).toContain('<meta name="theme-color"');
+    // Everything else is as it was.
+    expect(html.replace(/\n\s*<(meta http-equiv|link rel|meta name="theme)[^>]*>/g, '')).toBe(PAGE);
+  });
+
+  it.each([
+    ['an inline script', PAGE.replace('<div id="root"></div>', '<script>boot()</script>')],
+    ['a page finished before', finishIndexHtml(PAGE, "default-src 'self'")],
+    ['a page without a head', '<html><body></body></html>'],
+  ])('refuses %s', (_label, html) => {
+    expect(() => finishIndexHtml(html, "default-src 'self'")).toThrow();
+  });
+
+  it('escapes the policy for its attribute', () => {
+    expect(finishIndexHtml(PAGE, 'a "b" <c>')).toContain('content="a &quot;b&quot; &lt;c>"');
+  });
+});
+
+describe('finishWebExport', () => {
+  let folder = '';
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  function exportNaming(server: string) {
+    folder = mkdtempSync(join(tmpdir(), 'velmora-export-'));
+    mkdirSync(join(folder, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(folder, 'index.html'), PAGE);
+    writeFileSync(
+      join(folder, '_expo/static/js/web/index-0123456789abcdef0123.js'),
+      `const maker = "${server}";`,
+    );
+  }
+
+  it('writes the policy, the manifest, the icons and a worker that precaches the export', async () => {
+    exportNaming('http://127.0.0.1:9911');
+    await finishWebExport(folder, { EXPO_PUBLIC_MAKER_SERVER_URL: 'http://127.0.0.1:9911' });
+    expect(readFileSync(join(folder, 'index.html'), 'utf8')).toContain(
+      "connect-src 'self' http://127.0.0.1:9911",
+    );
+    const manifest = JSON.parse(readFileSync(join(folder, 'manifest.webmanifest'), 'utf8')) as {
+      name: string;
+      icons: { src: string }[];
+    };
+    expect(manifest.name).toBe('Velmora');
+    for (const icon of manifest.icons) expect(existsSync(join(folder, icon.src))).toBe(true);
+    const worker = readFileSync(join(folder, 'sw.js'), 'utf8');
+    for (const file of ['index.html', 'manifest.webmanifest', 'icons/icon-512.png']) {
+      expect(worker).toContain(`"${file}"`);
+    }
+    expect(worker).toContain('_expo/static/js/web/index-0123456789abcdef0123.js');
+  });
+
+  it('fails when the export was built for other servers than it is given', async () => {
+    exportNaming('http://127.0.0.1:8787');
+    await expect(
+      finishWebExport(folder, { EXPO_PUBLIC_MAKER_SERVER_URL: 'http://127.0.0.1:9911' }),
+    ).rejects.toThrow(/never names http:\/\/127\.0\.0\.1:9911/);
+    expect(readFileSync(join(folder, 'index.html'), 'utf8')).toBe(PAGE);
+  });
+});
