@@ -10,21 +10,11 @@ import {
 import type { LinkingOptions } from '@react-navigation/native';
 
 import type { TranslationKey } from '../i18n/localizer';
-import { isRouteName, type RootParamList, type RouteName } from './routes';
+import { isRouteName, type RootParamList } from './routes';
 
 type AnyState = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
 
-/** The address of every screen of the tabs (leading "/" left off). */
-export const SCREEN_PATHS = {
-  ChatBox: 'chat',
-  HighScores: 'statistics',
-  Settings: 'settings',
-  LanguageSelector: 'settings/language',
-  PrivacyPolicyScreen: 'settings/privacy',
-  TermsScreen: 'settings/terms',
-  MoreAppScreen: 'settings/apps',
-} as const satisfies Partial<Record<RouteName, string>>;
-
+/** The address of every screen of the tabs; `/` opens the chat. */
 export const LINKING_CONFIG: NonNullable<LinkingOptions<RootParamList>['config']> = {
   screens: {
     App: {
