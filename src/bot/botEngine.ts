@@ -286,16 +286,20 @@ export class BotEngine {
     messages: OutputMessage[],
     intent: string,
   ): void {
+    let duplicateIntent = 0;
     if (this.state.intent === intent) {
       const previous = this.state.duplicateIntent;
-      const count = (typeof previous === 'number' && Number.isFinite(previous) ? previous : 0) + 1;
-      this.state = { ...this.state, duplicateIntent: count };
-      if (count > REPEAT_LIMIT) throw new RepeatedIntentError(intent);
-    } else {
-      this.state = { ...this.state, duplicateIntent: 0 };
+      duplicateIntent =
+        (typeof previous === 'number' && Number.isFinite(previous) ? previous : 0) + 1;
+      if (duplicateIntent > REPEAT_LIMIT) {
+        this.state = { ...this.state, duplicateIntent };
+        throw new RepeatedIntentError(intent);
+      }
     }
+    // One new state object per turn: the spreads were a twentieth of a turn.
     this.state = {
       ...this.state,
+      duplicateIntent,
       template: messages,
       flow,
       actions,

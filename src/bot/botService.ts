@@ -113,11 +113,15 @@ export function parseNumberKinds(text: string, logger?: Logger): NumberKind[] {
   return kinds.sort((a, b) => a.max - b.max);
 }
 
+const PLAIN_WORDS = /^[\x21-\x7e]+(?: [\x21-\x7e]+)*$/;
+
 /**
  * Lower-cases, strips combining marks after canonical decomposition ("Chào" → "chao"; "đ" stays),
  * trims, and collapses runs of ordinary spaces into one.
  */
 export function normaliseText(text: string): string {
+  // Printable ASCII words with single spaces between them: only the case changes.
+  if (PLAIN_WORDS.test(text)) return text.toLowerCase();
   return text
     .toLowerCase()
     .normalize('NFD')

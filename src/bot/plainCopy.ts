@@ -12,10 +12,10 @@ interface Scan {
   braces: boolean;
 }
 
-function copy(value: unknown, depth: number, scan: Scan): unknown {
+function copy(value: unknown, depth: number, scan: Scan | null): unknown {
   switch (typeof value) {
     case 'string':
-      if (!scan.braces && value.includes('{{')) scan.braces = true;
+      if (scan && !scan.braces && value.includes('{{')) scan.braces = true;
       return value;
     case 'boolean':
       return value;
@@ -49,7 +49,7 @@ function copy(value: unknown, depth: number, scan: Scan): unknown {
     // Left out of an object's text, as the round trip does.
     if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
     if (key === '__proto__') return NOT_PLAIN;
-    if (!scan.braces && key.includes('{{')) scan.braces = true;
+    if (scan && !scan.braces && key.includes('{{')) scan.braces = true;
     const copied = copy(item, depth + 1, scan);
     if (copied === NOT_PLAIN) return NOT_PLAIN;
     out[key] = copied;
@@ -68,5 +68,6 @@ export function copyAndScan<T>(value: T): { copy: T; braces: boolean } {
 
 /** What `JSON.parse(JSON.stringify(value))` gives. */
 export function copyJson<T>(value: T): T {
-  return copyAndScan(value).copy;
+  const copied = copy(value, 0, null);
+  return (copied === NOT_PLAIN ? JSON.parse(JSON.stringify(value)) : copied) as T;
 }

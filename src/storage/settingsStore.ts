@@ -41,6 +41,50 @@ function parseProfile(text: string | null): Parsed {
   }
 }
 
+interface Written {
+  text: string;
+  /** Each field's JSON text, in the order JSON.stringify writes the record. */
+  parts: Map<string, string>;
+}
+
+/** Index-like keys go first in an object and "toJSON" changes what it writes: neither here. */
+const ORDINARY_FIELD = /^(?!toJSON$)(?!(?:0|[1-9]\d*)$)/;
+
+/** The JSON text of `record[field]` as JSON.stringify(record) writes it; undefined if left out. */
+function fieldText(field: string, value: unknown): string | undefined {
+  const whole = JSON.stringify({ [field]: value });
+  return whole === '{}' ? undefined : whole.slice(JSON.stringify(field).length + 2, -1);
+}
+
+function fieldTexts(record: Record<string, unknown>): Map<string, string> | null {
+  const parts = new Map<string, string>();
+  for (const field of Object.keys(record)) {
+    if (!ORDINARY_FIELD.test(field)) return null;
+    const text = fieldText(field, record[field]);
+    if (text !== undefined) parts.set(field, text);
+  }
+  return parts;
+}
+
+/**
+ * The text JSON.stringify gives for the written record with `fields` set over it, or null when a
+ * field would need the record itself.
+ */
+function rewrite(parts: Map<string, string>, fields: Record<string, unknown>): Written | null {
+  const next = new Map(parts);
+  for (const [field, value] of Object.entries(fields)) {
+    if (!ORDINARY_FIELD.test(field)) return null;
+    const text = fieldText(field, value);
+    // A field left out of the text is gone from it; set again later, it goes last, as it would.
+    if (text === undefined) next.delete(field);
+    else next.set(field, text);
+  }
+  let out = '';
+  for (const [field, text] of next)
+    out += `${out === '' ? '' : ','}${JSON.stringify(field)}:${text}`;
+  return { text: `{${out}}`, parts: next };
+}
+
 interface PendingSave {
   fields: Record<string, unknown>;
   done: Promise<void>;
@@ -51,6 +95,10 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
   // The save waiting in the queue that later saves may still join; null once it starts or a load
   // is queued behind it, so that every load sees exactly the saves called before it.
   let open: PendingSave | null = null;
+  // What this store last wrote, field by field. While the stored text is still exactly that, a
+  // save writes its fields into it without parsing the whole profile again (a bot turn saves the
+  // profile, and the parse was a quarter of the turn).
+  let written: Written | null = null;
 
   async function load(): Promise<UserProfile> {
     let text: string | null;
@@ -71,6 +119,15 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
   async function write(fields: Record<string, unknown>): Promise<void> {
     // A failed read rejects here, before anything is written.
     const text = await kv.getItem(SETTINGS_KEY);
+    if (written !== null && text === written.text) {
+      const next = rewrite(written.parts, fields);
+      if (next) {
+        await kv.setItem(SETTINGS_KEY, next.text);
+        written = next;
+        return;
+      }
+    }
+    written = null;
     const parsed = parseProfile(text);
     let base: UserProfile;
     if (parsed.ok) {
@@ -82,7 +139,10 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
     }
     const merged: Record<string, unknown> = { ...base };
     for (const [field, value] of Object.entries(fields)) defineOwn(merged, field, value);
-    await kv.setItem(SETTINGS_KEY, JSON.stringify(merged));
+    const out = JSON.stringify(merged);
+    await kv.setItem(SETTINGS_KEY, out);
+    const parts = fieldTexts(merged);
+    written = parts && { text: out, parts };
   }
 
   return {
