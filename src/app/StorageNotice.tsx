@@ -6,12 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { StorageHealth } from '../platform/storageHealth';
 import { useAppServices } from './AppServicesContext';
-import { useSettingsSlice } from './store/hooks';
+import { useSettingsSlice, useSoundsSlice } from './store/hooks';
 import { colors, fonts } from './theme';
 
 export function StorageNotice({ health }: { health: StorageHealth }) {
-  // Drawn again after a language change.
+  // Drawn again after a language change: from the settings, or at start, where the start screen
+  // applies the stored language without a settings change and then records the loaded sounds.
   useSettingsSlice();
+  useSoundsSlice();
   const { localizer } = useAppServices();
   const { full } = useSyncExternalStore(health.subscribe, health.current, health.current);
   const [dismissed, setDismissed] = useState(false);
