@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { deferred } from '../testing/deferred';
 import { APOLOGY_TEXT, BotEngine, initialState, REPEATED_INTENT_CODE } from './botEngine';
 import { FLOWS } from './flows';
 import { EN_TEMPLATES, VI_TEMPLATES } from './templates';
@@ -71,16 +72,6 @@ function messagesOf(set: readonly ResponseTemplate[], id: string): OutputMessage
 
 function withNextIntent(list: OutputMessage[], nextIntent: string): OutputMessage[] {
   return list.map((message, i) => (i === list.length - 1 ? { ...message, nextIntent } : message));
-}
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Lets every pending promise callback and zero-delay timer run. */

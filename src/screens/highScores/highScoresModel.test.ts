@@ -5,6 +5,7 @@ import type { NumberResult } from '../../bot/types';
 import { createMemoryKeyValueStore, createSettingsStore } from '../../storage';
 import { createDayNumberStore, DAY_NUMBER_KEY } from '../../storage/dayNumberStore';
 import type { DayMap, History, HistoryEntry } from '../../storage/types';
+import { deferred } from '../../testing/deferred';
 import {
   chartBars,
   createHighScoresController,
@@ -221,16 +222,6 @@ describe('the drawn table', () => {
     ]);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('the reload', () => {
   function realStores(map?: DayMap) {
