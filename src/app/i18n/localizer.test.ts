@@ -44,6 +44,14 @@ const LOOKED_UP: [TranslationKey, string, string, string | undefined][] = [
   ['language_list.cancel', 'Cancel', 'Hủy', 'Stornieren'],
   ['language_list.ok', 'Change', 'Đổi', 'Ändern'],
   ['settings.about', 'About', 'Giới thiệu', 'Über uns'],
+  ['storage_full.title', 'Storage is full', 'Bộ nhớ đã đầy', undefined],
+  [
+    'storage_full.message',
+    'Velmora could not save your latest changes: this device has no room left. Free up space (remove apps, files or browser data you no longer need), then try again. What was saved before is kept.',
+    'Velmora không lưu được những thay đổi mới nhất: thiết bị đã hết dung lượng. Hãy giải phóng dung lượng (xóa ứng dụng, tệp hoặc dữ liệu trình duyệt không còn dùng) rồi thử lại. Những gì đã lưu trước đó vẫn được giữ nguyên.',
+    undefined,
+  ],
+  ['storage_full.dismiss', 'Dismiss', 'Đóng', undefined],
 ];
 
 const UNUSED = [
@@ -87,9 +95,9 @@ function leafTexts(table: Table): string[] {
 }
 
 describe('translation tables', () => {
-  it('English holds the looked-up keys and the others, 52 in all, and Vietnamese the same', () => {
+  it('English holds the looked-up keys and the others, 55 in all, and Vietnamese the same', () => {
     const expected = [...LOOKED_UP.map(([key]) => key), ...UNUSED].sort();
-    expect(expected).toHaveLength(52);
+    expect(expected).toHaveLength(55);
     expect(keyPaths(en).sort()).toEqual(expected);
     expect(keyPaths(vi).sort()).toEqual(expected);
   });
