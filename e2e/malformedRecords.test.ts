@@ -28,6 +28,7 @@ function stored(id: string, text: string, at: number, user = BOT): Record<string
   return { _id: id, text, createdAt: new Date(at).toISOString(), time: at, user };
 }
 
+// The malformed elements below carry the newest time: the chat draws the newest message's choices.
 const BEFORE = stored('before', 'A question stored first', T0, USER);
 const AFTER = stored('after', 'An answer stored last', T0 + 60_000);
 const MENU = { type: 'radio', keepIt: true, values: [{ title: 'Menu', value: 'default' }] };
@@ -42,20 +43,20 @@ test.describe('malformed stored messages', () => {
   test.use({ allowedConsoleErrors: [/^Skipping a malformed stored/] });
 
   const cases: [string, unknown][] = [
-    ['text that is an object', { ...stored('bad', '', T0 + 30_000), text: { a: 1 } }],
-    ['text that is a number', { ...stored('bad', '', T0 + 30_000), text: 42 }],
+    ['text that is an object', { ...stored('bad', '', T0 + 120_000), text: { a: 1 } }],
+    ['text that is a number', { ...stored('bad', '', T0 + 120_000), text: 42 }],
     [
       'quickReplies that is not a record',
-      { ...stored('bad', 'x', T0 + 30_000), quickReplies: 'no' },
+      { ...stored('bad', 'x', T0 + 120_000), quickReplies: 'no' },
     ],
     [
       'quickReplies values null',
-      { ...stored('bad', 'x', T0 + 30_000), quickReplies: { ...MENU, values: null } },
+      { ...stored('bad', 'x', T0 + 120_000), quickReplies: { ...MENU, values: null } },
     ],
     [
       'a choice whose title is an object',
       {
-        ...stored('bad', 'x', T0 + 30_000),
+        ...stored('bad', 'x', T0 + 120_000),
         quickReplies: { ...MENU, values: [{ title: { en: 'Menu' }, value: 'default' }] },
       },
     ],
