@@ -128,8 +128,9 @@ test.describe('chat', () => {
         new MutationObserver((records) => {
           for (const record of records) {
             for (const node of record.addedNodes) {
+              // The announced text is the region's generated content.
               if (node instanceof HTMLElement && node.closest('[aria-live="polite"]')) {
-                heard.push(node.textContent ?? '');
+                heard.push(getComputedStyle(node, '::before').content.replace(/^"|"$/g, ''));
               }
             }
           }
@@ -242,6 +243,7 @@ test.describe('chat', () => {
       { text: '1234567 (54%) - 99 (80%)', from: 'bot' as const, marked: [] },
       { text: '0901234567 (54%)', from: 'bot' as const, marked: [] },
       { text: 'mine is 0901234567 (54%)', from: 'user' as const, marked: ['0901234567'] },
+      { text: 'my US line 1 415 555 2671', from: 'user' as const, marked: ['1 415 555 2671'] },
     ];
     // A restored menu message newest: quick replies there keep the automatic menu away.
     await seedMessages(page, [
@@ -252,18 +254,22 @@ test.describe('chat', () => {
     ]);
     await page.goto('/');
     await expect(bubble(page, 'Menu')).toBeVisible({ timeout: REPLY_MS });
-    const seen = [];
-    for (const { text } of cases) {
-      const message = page.getByText(text, { exact: true });
-      seen.push({
-        text,
-        marked: await message.evaluate((element) =>
-          [...element.querySelectorAll('*')]
-            .filter((node) => getComputedStyle(node).textDecorationLine.includes('underline'))
-            .map((node) => node.textContent),
-        ),
-      });
-    }
-    expect(seen).toEqual(cases.map(({ text, marked }) => ({ text, marked })));
+    const seen = async () => {
+      const found = [];
+      for (const { text } of cases) {
+        const message = page.getByText(text, { exact: true });
+        found.push({
+          text,
+          marked: await message.evaluate((element) =>
+            [...element.querySelectorAll('*')]
+              .filter((node) => getComputedStyle(node).textDecorationLine.includes('underline'))
+              .map((node) => node.textContent),
+          ),
+        });
+      }
+      return found;
+    };
+    // The phone-number rules load after the first draw.
+    await expect.poll(seen).toEqual(cases.map(({ text, marked }) => ({ text, marked })));
   });
 });

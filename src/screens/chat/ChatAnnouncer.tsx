@@ -1,10 +1,11 @@
 // A polite live region for screen readers: the text of each bot message as it is revealed, and
 // "typing" once each time the bot starts typing. A restored history is not read out. Each text
-// leaves the region once read out, so the page holds the message's text only in its bubble.
+// leaves the region once read out, so it holds only what is new.
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import type { ChatMessage } from '../../storage/types';
+import { AnnouncementText } from './AnnouncementText';
 import { BOT_ID } from './chatController';
 
 /** Screen readers take the text when it is added; it leaves the region this much later. */
@@ -74,7 +75,7 @@ export function ChatAnnouncer({
       pointerEvents="none"
     >
       {items.map((item) => (
-        <Text key={item.key}>{item.text}</Text>
+        <AnnouncementText key={item.key} text={item.text} />
       ))}
     </View>
   );

@@ -51,7 +51,7 @@ import { chatLabels } from './chatLabels';
 import { appStateSource, dismissKeyboard } from './chatPlatform';
 import { EmptyChat, StartImageRotateFunction } from './EmptyChat';
 import { QuickReplyChips } from './QuickReplyChips';
-import { HASHTAG_PATTERN, phonePatternFor } from './textPatterns';
+import { HASHTAG_PATTERN, loadPhoneRules, phonePatternFor, phoneRulesLoaded } from './textPatterns';
 import { TypingIndicator } from './TypingIndicator';
 
 type ViewMessage = IMessage & ChatMessage;
@@ -129,6 +129,16 @@ export function ChatBoxScreen() {
     clearHandledAction(inputs);
   }, [controller, inputs, clearHandledAction]);
 
+  // The phone-number rules load after the first draw; the bubbles are marked again once they have.
+  const [phoneRules, setPhoneRules] = useState(phoneRulesLoaded);
+  useEffect(() => {
+    if (phoneRules) return;
+    loadPhoneRules().then(
+      () => setPhoneRules(true),
+      (error: unknown) => services.logger.error('Phone-number rules not loaded', error),
+    );
+  }, [phoneRules, services.logger]);
+
   const listRef = useRef<FlatList<ViewMessage>>(null);
   const inputRef = useRef<TextInput>(null);
   const [draft, setDraft] = useState('');
@@ -181,7 +191,7 @@ export function ChatBoxScreen() {
           user={snapshot.user as User}
           messagesContainerRef={listRef as RefObject<FlatList<ViewMessage>>}
           textInputRef={inputRef as RefObject<TextInput>}
-          listProps={{ initialNumToRender: INITIAL_ROWS }}
+          listProps={{ initialNumToRender: INITIAL_ROWS, extraData: phoneRules }}
           isTyping={isTyping}
           renderFooter={() => (isTyping ? <TypingIndicator label={labels.typing} /> : null)}
           renderChatEmpty={() => null}

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { findHashtags, findPhoneNumbers, phonePatternFor } from './textPatterns';
+import {
+  findHashtags,
+  findPhoneNumbers,
+  loadPhoneRules,
+  phonePatternFor,
+  phoneRulesLoaded,
+} from './textPatterns';
 
 describe('hashtags', () => {
   it.each([
@@ -13,7 +19,16 @@ describe('hashtags', () => {
   });
 });
 
+describe('phone numbers before the phone rules load', () => {
+  it('marks only runs that start with "+" or "0"', () => {
+    expect(phoneRulesLoaded()).toBe(false);
+    expect(findPhoneNumbers('us 1 415 555 2671 or 0901 234 567')).toEqual(['0901 234 567']);
+  });
+});
+
 describe('phone numbers', () => {
+  beforeAll(() => loadPhoneRules());
+
   it.each([
     { text: 'call 0901 234 567 now', phones: ['0901 234 567'] },
     { text: 'office +84 (28) 3822 1234', phones: ['+84 (28) 3822 1234'] },

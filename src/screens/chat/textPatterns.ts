@@ -1,5 +1,23 @@
 // The text patterns the chat marks besides the view's own e-mail recogniser.
-import { isPossiblePhoneNumber } from 'libphonenumber-js/min';
+
+/** The phone-number library's check, once loaded: it is large and only some runs need it. */
+let isPossibleNumber: ((international: string) => boolean) | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads the phone-number rules (libphonenumber-js, min metadata) apart from the app's first code.
+ * Until then a run marks only when it starts with "+" or "0".
+ */
+export function loadPhoneRules(): Promise<void> {
+  loading ??= import('libphonenumber-js/min').then(({ isPossiblePhoneNumber }) => {
+    isPossibleNumber = (international) => isPossiblePhoneNumber(international);
+  });
+  return loading;
+}
+
+export function phoneRulesLoaded(): boolean {
+  return isPossibleNumber !== undefined;
+}
 
 /** "#" and then letters A–Z / a–z, digits or underscores; any other character ends the tag. */
 export const HASHTAG_PATTERN = /#[A-Za-z0-9_]+/g;
@@ -50,7 +68,7 @@ function readsAsPhone(run: string): boolean {
   if (DATE_SHAPE.test(run)) return false;
   if (/^\(?[+0]/.test(run)) return true;
   // Without a leading "+" or trunk "0", only a number that is whole in international form.
-  return isPossiblePhoneNumber(`+${run.replace(/\D/g, '')}`);
+  return isPossibleNumber?.(`+${run.replace(/\D/g, '')}`) ?? false;
 }
 
 /** Whether a text is one of the bot's number results, which hold no phone numbers. */
