@@ -52,6 +52,8 @@ const LOOKED_UP: [TranslationKey, string, string, string | undefined][] = [
     undefined,
   ],
   ['storage_full.dismiss', 'Dismiss', 'Đóng', undefined],
+  ['error_boundary.title', 'Something went wrong', 'Đã xảy ra lỗi', undefined],
+  ['error_boundary.reload', 'Reload', 'Tải lại', undefined],
 ];
 
 const UNUSED = [
@@ -95,9 +97,9 @@ function leafTexts(table: Table): string[] {
 }
 
 describe('translation tables', () => {
-  it('English holds the looked-up keys and the others, 55 in all, and Vietnamese the same', () => {
+  it('English holds the looked-up keys and the others, 57 in all, and Vietnamese the same', () => {
     const expected = [...LOOKED_UP.map(([key]) => key), ...UNUSED].sort();
-    expect(expected).toHaveLength(55);
+    expect(expected).toHaveLength(57);
     expect(keyPaths(en).sort()).toEqual(expected);
     expect(keyPaths(vi).sort()).toEqual(expected);
   });
