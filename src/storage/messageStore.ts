@@ -198,7 +198,7 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
       }
       const count = known?.count ?? list?.length ?? 0;
 
-      let next: Written | null;
+      let next: Written;
       if (count + messages.length > RECENT_MESSAGES_MAX) {
         list ??= JSON.parse(text ?? '[]') as unknown[];
         const kept = await moveOldest([...list, ...messages]);
