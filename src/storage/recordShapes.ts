@@ -86,33 +86,54 @@ export function readDayRecord(
     report(dayKey, 'the day is not a record');
     return null;
   }
-  const day: DayRecord = {};
-  for (const [drawKey, draw] of Object.entries(value)) {
+  // Usually nothing is wrong: the parsed record itself is then the answer, with no copy made.
+  let day: DayRecord | null = null;
+  const drawKeys = Object.keys(value);
+  drawKeys.forEach((drawKey, position) => {
+    const draw = value[drawKey];
+    let sets: NumberResult[] | null = null;
     if (!Array.isArray(draw)) {
       report(`${dayKey}/${drawKey}`, 'the draw is not a list');
-      continue;
+    } else {
+      sets = draw as NumberResult[];
+      draw.forEach((set: unknown, index) => {
+        const problem = numberSetProblem(set);
+        if (!problem) return;
+        report(`${dayKey}/${drawKey}/${index}`, problem);
+        sets = (sets ?? []).filter((kept) => numberSetProblem(kept) === null);
+      });
     }
-    const sets: NumberResult[] = [];
-    (draw as unknown[]).forEach((set, index) => {
-      const problem = numberSetProblem(set);
-      if (problem) report(`${dayKey}/${drawKey}/${index}`, problem);
-      else sets.push(set as NumberResult);
-    });
+    const changed = sets !== draw;
+    if (changed && day === null) {
+      day = {};
+      for (const earlier of drawKeys.slice(0, position)) {
+        defineOwn(day, earlier, value[earlier] as NumberResult[]);
+      }
+    }
     // A draw none of whose sets can be read is left out whole: the bot then treats the day as
     // not drawn yet rather than showing an empty answer.
-    if (sets.length > 0 || draw.length === 0) defineOwn(day, drawKey, sets);
-  }
-  return day;
+    const keep = sets !== null && (sets.length > 0 || (draw as unknown[]).length === 0);
+    if (day !== null && keep && sets) defineOwn(day, drawKey, sets);
+  });
+  return day ?? (value as DayRecord);
 }
 
-/** The usable part of a stored day map. */
+/** The usable part of a stored day map (the parsed map itself when all of it is usable). */
 export function readDayMap(value: Record<string, unknown>, report: ProblemSink): DayMap {
-  const map: DayMap = {};
-  for (const [dayKey, day] of Object.entries(value)) {
+  let map: DayMap | null = null;
+  const dayKeys = Object.keys(value);
+  dayKeys.forEach((dayKey, position) => {
+    const day = value[dayKey];
     const read = readDayRecord(dayKey, day, report);
-    if (read) defineOwn(map, dayKey, read);
-  }
-  return map;
+    if (read !== day && map === null) {
+      map = {};
+      for (const earlier of dayKeys.slice(0, position)) {
+        defineOwn(map, earlier, value[earlier] as DayRecord);
+      }
+    }
+    if (map !== null && read) defineOwn(map, dayKey, read);
+  });
+  return map ?? (value as DayMap);
 }
 
 /** Calls `log` once per distinct problem for the life of the sink. */
