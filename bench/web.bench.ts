@@ -196,6 +196,18 @@ async function sample(
   const marks = await page.evaluate(
     () => (window as unknown as { __bench: Record<string, number | number[]> }).__bench,
   );
+  if (process.env.WEB_BENCH_DEBUG) {
+    const timings = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.(js|mp3|ttf)$/.test(entry.name))
+        .map(
+          (entry) =>
+            `${entry.name.split('/').pop()?.slice(0, 24)} ${Math.round(entry.startTime)}→${Math.round(entry.responseEnd)}`,
+        ),
+    );
+    console.log(kind, timings.join(' | '));
+  }
   await context.close();
   const at = (name: string) => {
     const value = marks[name];
@@ -203,7 +215,7 @@ async function sample(
     return value;
   };
   if (kind === 'firstRun') return { ms: at('form'), js, fonts };
-  if (process.env.WEB_BENCH_DEBUG) console.log(JSON.stringify(marks));
+  if (process.env.WEB_BENCH_DEBUG) console.log(JSON.stringify({ ...marks, counts: undefined }));
   const firstRestored = at('firstRestoredSeen');
   const delayEnd = (marks.timer1000 as number[]).filter((t) => t <= firstRestored).pop();
   if (delayEnd === undefined) throw new Error('the chat start delay was not seen');
