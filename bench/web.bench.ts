@@ -9,7 +9,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium, type Page } from '@playwright/test';
@@ -307,7 +307,13 @@ export default async function webBench(): Promise<void> {
       `JavaScript raw: first run ${firstJs.raw} bytes, returning ${returningJs.raw} bytes; icon fonts ${fontBytes} bytes`,
     );
     console.log(`samples (ms): ${JSON.stringify(details.samples)}`);
-    recordResults('web', { dist, throttle: THROTTLE, samples: SAMPLES, ...results, details });
+    recordResults('web', {
+      dist: relative(ROOT, dist),
+      throttle: THROTTLE,
+      samples: SAMPLES,
+      ...results,
+      details,
+    });
     console.log(`written to ${RESULTS_FILE}`);
   } finally {
     await browser.close();
