@@ -200,6 +200,7 @@ async function sample(
     const timings = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
         .filter((entry) => /\.(js|mp3|ttf)$/.test(entry.name))
         .map(
           (entry) =>

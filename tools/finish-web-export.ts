@@ -18,7 +18,10 @@ export const THEME_COLOR = colors.splashBackground;
 const ICON_SIZES = [192, 512] as const;
 
 /** The settings of this build, read as the app reads them (src/app/config.ts). */
-export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & { makerServerUrl: string } {
+/** Env vars by name; the process's own, or a test's. */
+export type Env = Readonly<Record<string, string | undefined>>;
+
+export function configFromEnv(env: Env): AppConfig & { makerServerUrl: string } {
   const config = buildConfig({
     APP_ID: env.EXPO_PUBLIC_APP_ID,
     API_SECRET: env.EXPO_PUBLIC_API_SECRET,
@@ -174,7 +177,7 @@ export async function writeServiceWorker(dist: string): Promise<string> {
   return `precache: ${count} files, ${size} bytes`;
 }
 
-export async function finishWebExport(dist: string, env: NodeJS.ProcessEnv): Promise<string[]> {
+export async function finishWebExport(dist: string, env: Env): Promise<string[]> {
   const origins = serverOrigins(configFromEnv(env));
   checkSettingsMatchBundle(dist, origins);
   const indexPath = join(dist, 'index.html');
