@@ -43,17 +43,17 @@ function parseProfile(text: string | null): Parsed {
 
 interface Written {
   text: string;
-  /** Each field's JSON text, in the order JSON.stringify writes the record. */
+  /** Each field as it stands in the text (`"name":value`), in the text's order. */
   parts: Map<string, string>;
 }
 
 /** Index-like keys go first in an object and "toJSON" changes what it writes: neither here. */
 const ORDINARY_FIELD = /^(?!toJSON$)(?!(?:0|[1-9]\d*)$)/;
 
-/** The JSON text of `record[field]` as JSON.stringify(record) writes it; undefined if left out. */
+/** `"field":value` as JSON.stringify(record) writes it; undefined when it leaves the field out. */
 function fieldText(field: string, value: unknown): string | undefined {
   const whole = JSON.stringify({ [field]: value });
-  return whole === '{}' ? undefined : whole.slice(JSON.stringify(field).length + 2, -1);
+  return whole === '{}' ? undefined : whole.slice(1, -1);
 }
 
 function fieldTexts(record: Record<string, unknown>): Map<string, string> | null {
@@ -67,22 +67,19 @@ function fieldTexts(record: Record<string, unknown>): Map<string, string> | null
 }
 
 /**
- * The text JSON.stringify gives for the written record with `fields` set over it, or null when a
- * field would need the record itself.
+ * Sets `fields` over the written record, in place, and gives the text JSON.stringify would give
+ * for it; false (nothing changed) when a field would need the record itself.
  */
-function rewrite(parts: Map<string, string>, fields: Record<string, unknown>): Written | null {
-  const next = new Map(parts);
-  for (const [field, value] of Object.entries(fields)) {
-    if (!ORDINARY_FIELD.test(field)) return null;
+function rewrite(parts: Map<string, string>, fields: Record<string, unknown>): string | false {
+  const entries = Object.entries(fields);
+  if (!entries.every(([field]) => ORDINARY_FIELD.test(field))) return false;
+  for (const [field, value] of entries) {
     const text = fieldText(field, value);
     // A field left out of the text is gone from it; set again later, it goes last, as it would.
-    if (text === undefined) next.delete(field);
-    else next.set(field, text);
+    if (text === undefined) parts.delete(field);
+    else parts.set(field, text);
   }
-  let out = '';
-  for (const [field, text] of next)
-    out += `${out === '' ? '' : ','}${JSON.stringify(field)}:${text}`;
-  return { text: `{${out}}`, parts: next };
+  return `{${[...parts.values()].join(',')}}`;
 }
 
 interface PendingSave {
@@ -119,15 +116,17 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
   async function write(fields: Record<string, unknown>): Promise<void> {
     // A failed read rejects here, before anything is written.
     const text = await kv.getItem(SETTINGS_KEY);
-    if (written !== null && text === written.text) {
-      const next = rewrite(written.parts, fields);
-      if (next) {
-        await kv.setItem(SETTINGS_KEY, next.text);
-        written = next;
+    const last = written;
+    // Unknown until this write is stored.
+    written = null;
+    if (last !== null && text === last.text) {
+      const next = rewrite(last.parts, fields);
+      if (next !== false) {
+        await kv.setItem(SETTINGS_KEY, next);
+        written = { text: next, parts: last.parts };
         return;
       }
     }
-    written = null;
     const parsed = parseProfile(text);
     let base: UserProfile;
     if (parsed.ok) {

@@ -59,6 +59,7 @@ const operation = fc.oneof(
     ),
   }),
   fc.constant({ kind: 'load' as const }),
+  fc.record({ kind: fc.constant('failedSave' as const), fields: fc.dictionary(field, value) }),
 );
 
 describe('settings store writes', () => {
@@ -72,6 +73,11 @@ describe('settings store writes', () => {
           if (step.kind === 'save') {
             await store.saveSettings(step.fields as Partial<UserProfile>);
             expect(kv.dump()[SETTINGS_KEY]).toBe(modelWrite(before, step.fields));
+          } else if (step.kind === 'failedSave') {
+            kv.failWrites(true);
+            await store.saveSettings(step.fields as Partial<UserProfile>).catch(() => undefined);
+            kv.failWrites(false);
+            expect(kv.dump()[SETTINGS_KEY]).toBe(before);
           } else if (step.kind === 'outside') {
             await kv.setItem(SETTINGS_KEY, step.text);
           } else {
@@ -88,6 +94,14 @@ describe('settings store writes', () => {
               { kind: 'save', fields: { name: 'Mai' } },
               { kind: 'save', fields: { name: (): unknown => 'Mai' } },
               { kind: 'save', fields: { name: 'Mai again' } },
+            ],
+          ],
+          // A write that fails leaves nothing of its fields for the next one.
+          [
+            [
+              { kind: 'save', fields: { name: 'Mai' } },
+              { kind: 'failedSave', fields: { color: 'red' } },
+              { kind: 'save', fields: { locale: 'vi' } },
             ],
           ],
         ],
