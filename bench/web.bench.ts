@@ -139,6 +139,8 @@ interface Sample {
   js: string[];
   fonts: string[];
   restoredPaintMs?: number;
+  /** Composer usable on a reload once the service worker keeps the build. */
+  revisitMs?: number;
 }
 
 function restoredConversation(): Record<string, unknown>[] {
@@ -196,6 +198,25 @@ async function sample(
   const marks = await page.evaluate(
     () => (window as unknown as { __bench: Record<string, number | number[]> }).__bench,
   );
+  // A second visit, as a returning user mostly makes it: the build comes from the service worker.
+  let revisitMs: number | undefined;
+  if (kind === 'returning') {
+    const kept = await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker ? navigator.serviceWorker.ready.then(() => true) : false,
+        new Promise<boolean>((done) => setTimeout(() => done(false), 15_000)),
+      ]),
+    );
+    if (kept) {
+      await page.reload({ waitUntil: 'commit' });
+      const composer = await page.waitForFunction(
+        () => (window as unknown as { __bench: Record<string, unknown> }).__bench.composer,
+        undefined,
+        { timeout: 30_000, polling: 100 },
+      );
+      revisitMs = (await composer.jsonValue()) as number;
+    }
+  }
   if (process.env.WEB_BENCH_DEBUG) {
     const timings = await page.evaluate(() =>
       performance
@@ -220,7 +241,13 @@ async function sample(
   const firstRestored = at('firstRestoredSeen');
   const delayEnd = (marks.timer1000 as number[]).filter((t) => t <= firstRestored).pop();
   if (delayEnd === undefined) throw new Error('the chat start delay was not seen');
-  return { ms: at('composer'), js, fonts, restoredPaintMs: at('restored') - delayEnd };
+  return {
+    ms: at('composer'),
+    js,
+    fonts,
+    restoredPaintMs: at('restored') - delayEnd,
+    revisitMs,
+  };
 }
 
 const median = (values: number[]) => {
@@ -291,6 +318,13 @@ export default async function webBench(): Promise<void> {
       );
       results[key] = { value: Number(value.toFixed(1)), unit, goal, met };
     }
+    const revisits = returning.flatMap((s) => (s.revisitMs === undefined ? [] : [s.revisitMs]));
+    if (revisits.length > 0) {
+      console.log(
+        `${'returning user, 2nd visit (service worker) → composer usable, 4×'.padEnd(64)} ${`${Math.round(median(revisits))} ms`.padStart(10)}   (no goal: the goal above is for a first visit)`,
+      );
+      results.revisitComposerMs = { value: Math.round(median(revisits)), unit: 'ms' };
+    }
     const details = {
       firstRunJsRaw: firstJs.raw,
       firstRunFiles: [...new Set(firstRun[0]?.js)],
@@ -302,6 +336,7 @@ export default async function webBench(): Promise<void> {
         firstRunFormMs: firstRun.map((s) => Math.round(s.ms)),
         returningComposerMs: returning.map((s) => Math.round(s.ms)),
         restoredPaintMs: returning.map((s) => Math.round(s.restoredPaintMs ?? NaN)),
+        revisitComposerMs: revisits.map(Math.round),
       },
     };
     console.log(
