@@ -7,11 +7,12 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-function jsFiles(folder: string): string[] {
+function jsFiles(folder: string, root = folder): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
-    if (statSync(path).isDirectory()) return jsFiles(path);
-    return name.endsWith('.js') ? [path] : [];
+    if (statSync(path).isDirectory()) return jsFiles(path, root);
+    // sw.js is the service worker (tools/finish-web-export.ts), not part of the page's code.
+    return name.endsWith('.js') && !(folder === root && name === 'sw.js') ? [path] : [];
   });
 }
 
@@ -93,7 +94,7 @@ function main(): void {
     raw += bytes.length;
     gzip += zipped;
     console.log(`${relative(root, file)}: ${kib(bytes.length)} raw, ${kib(zipped)} gzip`);
-    if (!existsSync(`${file}.map`) || file.endsWith('sw.js')) continue;
+    if (!existsSync(`${file}.map`)) continue;
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as {
       sources: string[];
       mappings: string;
