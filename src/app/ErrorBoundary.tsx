@@ -4,7 +4,6 @@ import { Component, type ComponentType, type ErrorInfo, Fragment, type ReactNode
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from './AppServicesContext';
-import { config } from './config';
 import { useSettingsSlice } from './store/hooks';
 import { colors, fonts } from './theme';
 
@@ -20,9 +19,12 @@ interface State {
   attempt: number;
 }
 
-/** Test builds only: a part named in `__velmoraRenderFault` throws while it is drawn. */
+/**
+ * Test builds only: a part named in `__velmoraRenderFault` throws while it is drawn. The literal
+ * env read is inlined by the bundler, so other builds drop this code.
+ */
 function RenderFaultProbe({ name }: { name: string }) {
-  if (config.testHooks) {
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
     const fault = (globalThis as { __velmoraRenderFault?: unknown }).__velmoraRenderFault;
     if (fault === name) throw new Error(`Render fault requested for ${name}`);
   }
