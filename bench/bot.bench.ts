@@ -53,8 +53,9 @@ function turns(message: BotMessage, freshDay = false): () => Promise<void> {
   return async () => {
     for (let i = 0; i < TURNS; i++) {
       if (freshDay) await kv.setItem(DAY_NUMBER_KEY, '');
-      // A fresh repeat count, so every turn is a real one and not the repeat guard's apology.
-      bot.init({ state: { intent: null, duplicateIntent: 0 } });
+      // A fresh repeat count, so every turn is a real one and not the repeat guard's apology; set
+      // directly, as init's general merge would bill the harness to the turn.
+      bot.state = { ...bot.state, intent: null, duplicateIntent: 0 };
       await bot.handlerMessage(message);
     }
     await settingsStore.loadSettings();
