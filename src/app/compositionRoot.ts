@@ -1,5 +1,6 @@
 // The one place that builds the real adapters and hands them to stores, services and screens.
 import { createNavigationContainerRef } from '@react-navigation/native';
+import type { ReactElement } from 'react';
 
 import { createBotService, VelmoraBot } from '../bot';
 import { createDeviceDetails } from '../platform/deviceDetails';
@@ -7,7 +8,14 @@ import { createExpoSoundPlayer } from '../platform/expoSoundPlayer';
 import { createNetInfoConnectivity } from '../platform/netInfoConnectivity';
 import { createPhoneServices } from '../platform/phoneServices';
 import { createPlatformKeyValueStore } from '../platform/platformKeyValueStore';
-import type { KeyValueStore, Logger, SoundPlayer } from '../platform/ports';
+import type {
+  Ads,
+  HttpClient,
+  KeyValueStore,
+  LinkOpener,
+  Logger,
+  SoundPlayer,
+} from '../platform/ports';
 import { createReactNativeLinking } from '../platform/reactNativeLinking';
 import { SOUND_FILES } from '../platform/soundAssets';
 import { createStorageHealth, type StorageHealth } from '../platform/storageHealth';
@@ -16,12 +24,9 @@ import { initializeSplashModule } from '../screens/splash/splashController';
 import { createAds } from '../services/ads/ads';
 import { createAdsController } from '../services/ads/adsController';
 import { createLocalAdNetwork, type LocalAdNetwork } from '../services/ads/localAdNetwork';
-import type { Ads } from '../services/ads/types';
 import { createDeviceInfo, type DeviceInfo } from '../services/deviceInfo';
 import { createFetchTransport, createHttpClient } from '../services/http/httpClient';
-import type { HttpClient } from '../services/http/types';
 import { createLinkOpener } from '../services/links/linkOpener';
-import type { LinkOpener } from '../services/links/types';
 import { NetworkService } from '../services/networkService';
 import { createPushNotifications, type PushNotifications } from '../services/pushNotifications';
 import { createDayNumberStore, createMessageStore, createSettingsStore } from '../storage';
@@ -35,7 +40,7 @@ export interface AppServices {
   config: AppConfig;
   http: HttpClient;
   links: LinkOpener;
-  ads: Ads;
+  ads: Ads<ReactElement>;
   /** The local ad layer, drawn by <AdOverlayHost> at the root. */
   adNetwork: LocalAdNetwork;
   logger: Logger;

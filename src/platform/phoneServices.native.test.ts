@@ -4,13 +4,13 @@ import { DEVELOPMENT_BANNER_AD_UNIT_ID, DEVELOPMENT_INTERSTITIAL_AD_UNIT_ID } fr
 import { AdBanner } from '../services/ads/AdBanner';
 import type { AdNetwork } from '../services/ads/adNetwork';
 import { createLocalAdNetwork } from '../services/ads/localAdNetwork';
-import type { PushMessaging } from '../services/push/pushMessaging';
 import { createMemoryKeyValueStore } from '../storage';
 import {
   createPhoneServices,
   type NativeLibraries,
   registerEntryBackgroundHandler,
 } from './phoneServices.native';
+import type { PushMessaging } from './ports';
 
 const build = vi.hoisted(() => ({
   os: 'android',

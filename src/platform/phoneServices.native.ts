@@ -6,11 +6,11 @@ import { Platform } from 'react-native';
 import type { PhoneServicesExtra } from '../../app.config';
 import { DEVELOPMENT_BANNER_AD_UNIT_ID, DEVELOPMENT_INTERSTITIAL_AD_UNIT_ID } from '../app/config';
 import { AdBanner } from '../services/ads/AdBanner';
-import type { PushMessaging } from '../services/push/pushMessaging';
 import { backgroundMessageHandler } from '../services/pushNotifications';
 import { createPlatformPushMessaging } from './localPush';
 import { planPhoneServices } from './phoneServicesPlan';
 import type { PhoneServices, PhoneServicesOptions } from './phoneServicesTypes';
+import type { PushMessaging } from './ports';
 
 export type { PhoneServices, PhoneServicesOptions } from './phoneServicesTypes';
 

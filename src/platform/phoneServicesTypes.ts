@@ -5,8 +5,7 @@ import type { AdBannerProps } from '../services/ads/AdBanner';
 import type { AdNetwork } from '../services/ads/adNetwork';
 import type { LocalAdNetwork } from '../services/ads/localAdNetwork';
 import type { LocalPushHarness } from '../services/push/localPushMessaging';
-import type { PushMessaging } from '../services/push/pushMessaging';
-import type { KeyValueStore, Logger } from './ports';
+import type { KeyValueStore, Logger, PushMessaging } from './ports';
 
 export interface PhoneServicesOptions {
   store: KeyValueStore;

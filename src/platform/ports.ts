@@ -1,6 +1,6 @@
 // Platform ports: the small interfaces the core is built against. No platform imports here.
 
-/** Text key-value storage (AsyncStorage on phones, localStorage on web, memory in tests). */
+/** Text key-value storage (expo-sqlite on phones, IndexedDB on web, memory in tests). */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -76,4 +76,92 @@ export interface DeviceDetailsService {
 /** Navigation by route name, from anywhere in the tree; params merge over the route's current ones. */
 export interface Navigator {
   navigate(route: string, params?: Record<string, unknown>): void;
+}
+
+export type AppStateName = 'active' | 'background' | 'inactive' | (string & {});
+
+/** Foreground/background changes of the app. */
+export interface AppStateSource {
+  subscribe(listener: (state: AppStateName) => void): () => void;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/**
+ * Opens links outside the app. Every link from outside input (notifications, the catalogue, the
+ * legal pages) goes through this one place, which applies the link policy (linkOpener.ts).
+ */
+export interface LinkOpener {
+  /** True when the link is allowed and the system said it can open it. */
+  canOpen(url: unknown): Promise<boolean>;
+  /** Opens the link when allowed and openable; failures are logged, never thrown. */
+  open(url: unknown): Promise<boolean>;
+}
+
+/** The app's one way to its maker's servers; every failure yields null, never an error. */
+export interface HttpClient {
+  get(url: string, params?: Record<string, unknown>): Promise<unknown>;
+  post(
+    url: string,
+    body?: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<unknown>;
+}
+
+/** Banner sizes by the names the screens ask for; LARGE_BANNER is 320 × 100. */
+export type BannerSize = 'BANNER' | 'LARGE_BANNER' | 'MEDIUM_RECTANGLE' | 'FULL_BANNER';
+
+/**
+ * The app's advertising: one interstitial kept ready, and banner blocks for the screens. `Block` is
+ * what a banner block is drawn as (a React element in the app), so the core needs no UI types.
+ */
+export interface Ads<Block = unknown> {
+  /** Shows the prepared interstitial if it has loaded, then prepares the next; else nothing. */
+  showInterstitialAdsSync(): void;
+  /** Loads a fresh interstitial and shows it once loaded; ignored while one is on its way. */
+  showInterstitialAds(): void;
+  /** A block taking the space left in its parent, content centred, with a banner inside. */
+  getBanner1(marginTop?: number, size?: BannerSize): Block;
+  /** A horizontally centred block with a LARGE_BANNER inside. */
+  getTopBanner(): Block;
+}
+
+// The push-messaging service as the app uses it: Firebase Cloud Messaging on configured phone builds,
+// our local layer (services/push/localPushMessaging.ts) everywhere else.
+
+/** `ephemeral`: an iOS App Clip's temporary permission. */
+export type AuthorizationStatus =
+  'authorized' | 'provisional' | 'ephemeral' | 'denied' | 'not_determined';
+
+export interface PermissionOptions {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+/** Notification data: text keys to text values. */
+export type NotificationData = Record<string, string>;
+
+export interface RemoteMessage {
+  messageId?: string;
+  data?: NotificationData;
+  notification?: { title?: string; body?: string };
+}
+
+export interface PushMessaging {
+  requestPermission(options: PermissionOptions): Promise<AuthorizationStatus>;
+  registerDeviceForRemoteMessages(): Promise<void>;
+  getToken(): Promise<string>;
+  subscribeToTopic(topic: string): Promise<unknown>;
+  unsubscribeFromTopic(topic: string): Promise<unknown>;
+  /** Tapped notifications that bring the app from the background; returns the remover. */
+  onNotificationOpenedApp(listener: (message: RemoteMessage) => void): () => void;
+  /** The notification whose tap launched the app from a quit state, once; else null. */
+  getInitialNotification(): Promise<RemoteMessage | null>;
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
 }

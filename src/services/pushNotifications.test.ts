@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { Logger, Navigator } from '../platform/ports';
+import type {
+  AuthorizationStatus,
+  HttpClient,
+  Logger,
+  Navigator,
+  PushMessaging,
+  RemoteMessage,
+} from '../platform/ports';
 import type { DeviceInfo } from './deviceInfo';
-import type { HttpClient } from './http/types';
 import { createLinkOpener, type LinkingPort } from './links/linkOpener';
-import type { AuthorizationStatus, PushMessaging, RemoteMessage } from './push/pushMessaging';
 import { createPushNotifications, PUSH_TOPIC } from './pushNotifications';
 
 const REGISTER_URL = 'http://127.0.0.1:8787/api/device/register';

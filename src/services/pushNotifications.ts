@@ -2,16 +2,17 @@
 // layer and the maker's notification server, and tapped notifications that open links and routes.
 // Every failure is logged and swallowed; none reaches the start screen.
 import { LANGUAGES } from '../app/languages';
-import type { Logger, Navigator } from '../platform/ports';
-import type { DeviceInfo } from './deviceInfo';
-import type { HttpClient } from './http/types';
-import type { LinkOpener } from './links/types';
 import type {
+  HttpClient,
+  LinkOpener,
+  Logger,
+  Navigator,
   NotificationData,
   PermissionOptions,
   PushMessaging,
   RemoteMessage,
-} from './push/pushMessaging';
+} from '../platform/ports';
+import type { DeviceInfo } from './deviceInfo';
 
 export interface PushNotifications {
   /** Permission, registration and tap handling; never fails towards its caller. */

@@ -4,7 +4,8 @@
 // knows the conversation's rules (welcome, history, reveal, follow-ups).
 
 import type { Logger, Navigator, Now, Random } from '../../platform/ports';
-import { type ChatBot, ChatController, type Timers } from '../../screens/chat/chatController';
+import type { Timers } from '../../platform/ports';
+import { type ChatBot, ChatController } from '../../screens/chat/chatController';
 import type { MessageStore, SettingsStore } from '../../storage/types';
 
 export interface ZeroDelayTimers extends Timers {

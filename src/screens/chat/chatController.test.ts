@@ -5,6 +5,7 @@ import { createBotService } from '../../bot/botService';
 import { seededRandom } from '../../bot/testing/random';
 import type { OutputMessage, QuickReplies } from '../../bot/types';
 import { VelmoraBot } from '../../bot/velmoraBot';
+import type { AppStateName } from '../../platform/ports';
 import {
   createDayNumberStore,
   createMemoryKeyValueStore,
@@ -15,13 +16,7 @@ import {
   SETTINGS_KEY,
 } from '../../storage';
 import type { ChatMessage, SettingsStore, UserProfile } from '../../storage/types';
-import {
-  type AppStateName,
-  type ChatBot,
-  ChatController,
-  type ChatInputs,
-  MAX_CHAINED_TURNS,
-} from './chatController';
+import { type ChatBot, ChatController, type ChatInputs, MAX_CHAINED_TURNS } from './chatController';
 import { fakeSound } from './testing';
 
 const T0 = Date.UTC(2024, 4, 1, 9, 0, 0);

@@ -7,8 +7,16 @@ import type { SettingsState, SoundsState } from '../../app/store/appStore';
 import { restoredBotState } from '../../bot/botRestore';
 import type { BotMessage, OutputMessage, QuickReplyValue } from '../../bot/types';
 import type { VelmoraBot } from '../../bot/velmoraBot';
-import type { Logger, Navigator, Now, Random } from '../../platform/ports';
-import type { Ads } from '../../services/ads/types';
+import type {
+  Ads,
+  AppStateName,
+  AppStateSource,
+  Logger,
+  Navigator,
+  Now,
+  Random,
+  Timers,
+} from '../../platform/ports';
 import type { ChatMessage, ChatUser, MessageStore, SettingsStore } from '../../storage/types';
 import { createSoundCues, createStartTyping, type SoundCues, type SoundName } from './soundCues';
 
@@ -30,16 +38,6 @@ export type ChatBot = Pick<
   VelmoraBot,
   'init' | 'handlerMessage' | 'handlerContext' | 'setLanguage'
 >;
-
-export type AppStateName = 'active' | 'background' | 'inactive' | (string & {});
-
-export interface AppStateSource {
-  subscribe(listener: (state: AppStateName) => void): () => void;
-}
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-}
 
 export type NavigationParams = { action?: unknown; [field: string]: unknown };
 

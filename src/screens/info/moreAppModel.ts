@@ -1,7 +1,5 @@
 // The app catalogue's logic: fetch the maker's list, keep the entries it can show, open a link.
-import type { Logger } from '../../platform/ports';
-import type { HttpClient } from '../../services/http/types';
-import type { LinkOpener } from '../../services/links/types';
+import type { HttpClient, LinkOpener, Logger } from '../../platform/ports';
 
 /** The members the page reads; a member that is not text reads as absent. */
 export interface AppEntry {

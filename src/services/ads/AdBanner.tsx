@@ -3,9 +3,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import icon from '../../../assets/ic_launcher.png';
 import { colors, fonts } from '../../app/theme';
+import type { BannerSize } from '../../platform/ports';
 import { type AdRequest, BANNER_SIZES } from './adNetwork';
 import { useHouseAd } from './houseAd';
-import type { BannerSize } from './types';
 
 export interface AdBannerProps {
   request: AdRequest;

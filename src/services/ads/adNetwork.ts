@@ -1,7 +1,7 @@
 // The ad service as the app uses it: interstitials created for a request, listened to, loaded and
 // shown; banners drawn for a unit id and a size. The local ad layer (localAdNetwork.ts) implements
 // it here; a network client would implement it in a build that can reach one.
-import type { BannerSize } from './types';
+import type { BannerSize } from '../../platform/ports';
 
 export interface AdRequest {
   unitId: string;

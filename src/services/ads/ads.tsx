@@ -1,17 +1,17 @@
 // `Ads` for the screens: the interstitial logic of the controller and the banner blocks as views.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
 
+import type { Ads } from '../../platform/ports';
 import { AdBanner, type AdBannerProps } from './AdBanner';
 import { type AdsController, banner1Block, topBannerBlock } from './adsController';
-import type { Ads } from './types';
 
 /** `Banner` draws one banner: the ad network's own on phones, the local house ad elsewhere. */
 export function createAds(
   controller: AdsController,
   bannerUnitId: string,
   Banner: ComponentType<AdBannerProps> = AdBanner,
-): Ads {
+): Ads<ReactElement> {
   return {
     showInterstitialAdsSync: () => controller.showInterstitialAdsSync(),
     showInterstitialAds: () => controller.showInterstitialAds(),

@@ -1,8 +1,7 @@
 // The interstitial logic of `Ads`, free of any view: one interstitial prepared in advance with its
 // ready flag, and a one-shot interstitial guarded by a busy flag. All events arrive on the UI loop.
-import type { Logger } from '../../platform/ports';
+import type { BannerSize, Logger } from '../../platform/ports';
 import type { AdNetwork, AdRequest, InterstitialAd } from './adNetwork';
-import type { BannerSize } from './types';
 
 export interface AdsController {
   /** Clears the ready flag and starts loading a new prepared interstitial. */

@@ -1,8 +1,7 @@
 // Requests to the maker's servers. Every request carries the two identification headers first; the
 // body is parsed as JSON whatever the status; every failure is logged and yields null. Neither the
 // headers nor the secret are ever logged.
-import type { Logger } from '../../platform/ports';
-import type { HttpClient } from './types';
+import type { HttpClient, Logger } from '../../platform/ports';
 
 export interface HttpResponseLike {
   status: number;

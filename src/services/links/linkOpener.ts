@@ -3,8 +3,7 @@
 // scheme that can run code or reach local files (javascript:, data:, file:, blob:, intent:,
 // vbscript:, …), anything not on the list, and links with credentials. Refusals are logged with
 // scheme and host, never the path or query, which can carry personal data.
-import type { Logger } from '../../platform/ports';
-import type { LinkOpener } from './types';
+import type { LinkOpener, Logger } from '../../platform/ports';
 
 /** What the system offers (React Native `Linking`; a recording fake in tests). */
 export interface LinkingPort {

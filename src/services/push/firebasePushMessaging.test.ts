@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Logger, Navigator } from '../../platform/ports';
+import type { HttpClient, LinkOpener, Logger, Navigator } from '../../platform/ports';
 import type { DeviceInfo } from '../deviceInfo';
-import type { HttpClient } from '../http/types';
-import type { LinkOpener } from '../links/types';
 import { createPushNotifications, PUSH_TOPIC } from '../pushNotifications';
 import { authorizationStatus, createFirebasePushMessaging } from './firebasePushMessaging';
 

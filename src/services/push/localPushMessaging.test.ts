@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Logger } from '../../platform/ports';
+import type { Logger, RemoteMessage } from '../../platform/ports';
 import { createMemoryKeyValueStore } from '../../storage';
 import {
   createLocalPushMessaging,
@@ -9,7 +9,6 @@ import {
   PUSH_TOKEN_KEY,
   PUSH_TOPICS_KEY,
 } from './localPushMessaging';
-import type { RemoteMessage } from './pushMessaging';
 
 const quiet: Logger = { log: () => undefined, error: () => undefined };
 

@@ -3,13 +3,14 @@
 // nothing, and a prompt must never hold up the start). The token is a generated id kept in storage;
 // topics are recorded in storage. Tapped and background notifications come from the harness below,
 // which the app's test hooks expose (src/platform/testHooks.web.ts).
-import type { KeyValueStore, Logger } from '../../platform/ports';
 import type {
   AuthorizationStatus,
+  KeyValueStore,
+  Logger,
   NotificationData,
   PushMessaging,
   RemoteMessage,
-} from './pushMessaging';
+} from '../../platform/ports';
 
 export const PUSH_TOKEN_KEY = 'PUSHTOKEN1';
 export const PUSH_TOPICS_KEY = 'PUSHTOPICS1';
