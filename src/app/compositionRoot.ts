@@ -3,6 +3,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import { createBotService, VelmoraBot } from '../bot';
+import { appStateSource, dismissKeyboard } from '../platform/appStateKeyboard';
 import { createDeviceDetails } from '../platform/deviceDetails';
 import { createExpoSoundPlayer } from '../platform/expoSoundPlayer';
 import { createNetInfoConnectivity } from '../platform/netInfoConnectivity';
@@ -10,6 +11,7 @@ import { createPhoneServices } from '../platform/phoneServices';
 import { createPlatformKeyValueStore } from '../platform/platformKeyValueStore';
 import type {
   Ads,
+  AppStateSource,
   HttpClient,
   KeyValueStore,
   LinkOpener,
@@ -56,6 +58,10 @@ export interface AppServices {
   deviceInfo: DeviceInfo;
   navigationRef: ReturnType<typeof createNavigationContainerRef<RootParamList>>;
   navigator: AppNavigator;
+  /** The app's foreground/background changes, for the chat. */
+  appState: AppStateSource;
+  /** Hides the phone's keyboard after a send; nothing on the web, where focus stays in the box. */
+  dismissKeyboard(): void;
   /** A new bot in the given language over the app's stores; the chat tab owns the one it makes. */
   createBot(locale: string): VelmoraBot;
 }
@@ -135,6 +141,8 @@ export function createAppServices(logger: Logger = console): AppServices {
     deviceInfo,
     navigationRef,
     navigator: createAppNavigator(navigationRef, logger),
+    appState: appStateSource,
+    dismissKeyboard,
     createBot: (locale) => new VelmoraBot(locale, botService, { logger }),
   };
 }

@@ -48,7 +48,6 @@ import {
   newestShownMessage,
 } from './chatController';
 import { chatLabels } from './chatLabels';
-import { appStateSource, dismissKeyboard } from './chatPlatform';
 import { EmptyChat, StartImageRotateFunction } from './EmptyChat';
 import { QuickReplyChips } from './QuickReplyChips';
 import { HASHTAG_PATTERN, loadPhoneRules, phonePatternFor, phoneRulesLoaded } from './textPatterns';
@@ -94,8 +93,8 @@ export function ChatBoxScreen() {
       createBot: services.createBot,
       navigator: services.navigator,
       ads: services.ads,
-      appState: appStateSource,
-      dismissKeyboard,
+      appState: services.appState,
+      dismissKeyboard: services.dismissKeyboard,
       startImageRotation: (duration) => StartImageRotateFunction(rotation, duration),
       botAvatar: launcherIcon,
       logger: services.logger,

@@ -2,7 +2,7 @@
 // dismissal, as small adapters over React Native.
 import { AppState, Keyboard } from 'react-native';
 
-import type { AppStateSource } from '../../platform/ports';
+import type { AppStateSource } from './ports';
 
 export const appStateSource: AppStateSource = {
   subscribe(listener) {

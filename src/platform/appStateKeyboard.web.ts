@@ -2,7 +2,7 @@
 // make the user click back into it before typing the next message.
 import { AppState } from 'react-native';
 
-import type { AppStateSource } from '../../platform/ports';
+import type { AppStateSource } from './ports';
 
 export const appStateSource: AppStateSource = {
   subscribe(listener) {
