@@ -11,8 +11,8 @@ import {
   INTENT_KEYWORDS,
   VelmoraBot,
 } from '../src/bot';
-import type { BotMessage } from '../src/bot/types';
 import type { Logger } from '../src/platform/ports';
+import type { BotMessage } from '../src/records';
 import {
   createDayNumberStore,
   createMemoryKeyValueStore,

@@ -2,8 +2,8 @@
 // conversations, statistics over ten years of daily use, and a burst of profile saves.
 import { performance } from 'node:perf_hooks';
 
-import type { NumberResult } from '../src/bot/types';
 import type { Logger } from '../src/platform/ports';
+import type { ChatMessage, NumberResult, UserProfile } from '../src/records';
 import {
   createDayNumberStore,
   createMemoryKeyValueStore,
@@ -13,7 +13,6 @@ import {
   MESSAGES_KEY,
   todayKey,
 } from '../src/storage';
-import type { ChatMessage, UserProfile } from '../src/storage/types';
 import { collectGarbage, fmt, row } from './harness';
 import { recordResults } from './results';
 

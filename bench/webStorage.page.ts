@@ -5,13 +5,13 @@ import { assembleKeyValueStore } from '../src/platform/keyValueAssembly';
 import { localStorageLegacyStore } from '../src/platform/localStorageLegacyStore';
 import type { KeyValueStore, Logger } from '../src/platform/ports';
 import { createStorageHealth } from '../src/platform/storageHealth';
+import type { ChatMessage } from '../src/records';
 import {
   createDayNumberStore,
   createMessageStore,
   DAY_NUMBER_KEY,
   MESSAGES_KEY,
 } from '../src/storage';
-import type { ChatMessage } from '../src/storage/types';
 
 const silent: Logger = { log: () => undefined, error: () => undefined };
 

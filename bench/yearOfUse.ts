@@ -8,6 +8,7 @@ import { createLocalizer } from '../src/app/i18n/localizer';
 import { createBotService } from '../src/bot/botService';
 import { VelmoraBot } from '../src/bot/velmoraBot';
 import type { KeyValueStore, Logger } from '../src/platform/ports';
+import type { ChatMessage } from '../src/records';
 import { ChatController, type ChosenReply } from '../src/screens/chat/chatController';
 import {
   createDayNumberStore,
@@ -15,7 +16,6 @@ import {
   createSettingsStore,
   SETTINGS_KEY,
 } from '../src/storage';
-import type { ChatMessage } from '../src/storage/types';
 
 const silent: Logger = { log: () => undefined, error: () => undefined };
 

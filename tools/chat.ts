@@ -7,8 +7,9 @@ import { createInterface, type Interface } from 'node:readline';
 
 import { BotActions, createBotService, VelmoraBot } from '../src/bot';
 import type { Logger } from '../src/platform/ports';
+import type { UserProfile } from '../src/records';
 import { createDayNumberStore, createMessageStore, createSettingsStore } from '../src/storage';
-import type { SettingsStore, UserProfile } from '../src/storage/types';
+import type { SettingsStore } from '../src/storage/types';
 import { CHAT_USAGE, type ChatOptions, parseChatArgs } from './chatArgs';
 import { ChatSession } from './chatSession';
 import { openFileKeyValueStore, StoreFileError } from './fileKeyValueStore';

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBotService, VelmoraBot } from '../src/bot';
 import { seededRandom } from '../src/bot/testing/random';
 import { createWorld, runConversation, WELCOME } from '../src/bot/testing/replay';
-import type { QuickReplies } from '../src/bot/types';
 import type { KeyValueStore } from '../src/platform/ports';
+import type { ChatMessage, QuickReplies, UserProfile } from '../src/records';
 import { BOT_ID, ChatController, MAX_CHAINED_TURNS } from '../src/screens/chat/chatController';
 import {
   createDayNumberStore,
@@ -12,7 +12,6 @@ import {
   createMessageStore,
   createSettingsStore,
 } from '../src/storage';
-import type { ChatMessage, UserProfile } from '../src/storage/types';
 import { type ChatBot, ChatSession, readChoices } from './chatSession';
 
 const NOW = 1_716_000_000_000;

@@ -6,15 +6,15 @@
 import { randomUUID } from 'node:crypto';
 
 import { type ChatDriver, createChatDriver } from '../src/bot/testing/chatDriver';
-import type { QuickReplies, QuickReplyValue } from '../src/bot/types';
 import type { Logger, Now } from '../src/platform/ports';
+import type { ChatMessage, QuickReplies, QuickReplyValue } from '../src/records';
 import {
   type ChatBot,
   MAX_CHAINED_TURNS,
   newestShownMessage,
   USER_ID,
 } from '../src/screens/chat/chatController';
-import type { ChatMessage, MessageStore, SettingsStore } from '../src/storage/types';
+import type { MessageStore, SettingsStore } from '../src/storage/types';
 
 export type { ChatBot };
 

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { DayRecord, UserProfile } from '../storage/types';
+import type { BotMessage, UserProfile } from '../records';
+import type { DayRecord } from '../storage/types';
 import { BotActions, checkUserInfo, readTypedNumbers } from './botActions';
 import { createBotService } from './botService';
 import { fakeDayNumberStore, fakeSettingsStore } from './testing/fakeStores';
 import { entryDraws, percentDraw, scriptedRandom } from './testing/random';
-import type { BotActionTable, BotMessage, BotPayload } from './types';
+import type { BotActionTable, BotPayload } from './types';
 
 const complete = { number: '1_99', birthday: '1/1/1990', color: 'red' };
 

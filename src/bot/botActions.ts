@@ -2,8 +2,9 @@
 // payload: `result` picks the flow's response row, `numbers` feeds the templates and
 // `intentCallback` remembers which request to resume once the profile is complete.
 
+import type { BotMessage } from '../records';
 import { readWholeNumber } from './numberText';
-import type { BotAction, BotActionTable, BotMessage, BotPayload, BotService } from './types';
+import type { BotAction, BotActionTable, BotPayload, BotService } from './types';
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';

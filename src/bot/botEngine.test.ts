@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { BotState, OutputMessage } from '../records';
 import { deferred } from '../testing/deferred';
 import { APOLOGY_TEXT, BotEngine, initialState, REPEATED_INTENT_CODE } from './botEngine';
 import { FLOWS } from './flows';
@@ -10,14 +11,7 @@ import {
   createRecordingLogger,
   type FakeService,
 } from './testing/fakeService';
-import type {
-  BotAction,
-  BotActionTable,
-  BotPayload,
-  BotState,
-  OutputMessage,
-  ResponseTemplate,
-} from './types';
+import type { BotAction, BotActionTable, BotPayload, ResponseTemplate } from './types';
 import { VelmoraBot } from './velmoraBot';
 
 const APOLOGY = [{ text: APOLOGY_TEXT }];

@@ -1,19 +1,16 @@
 // Runs the dialogue one turn at a time: flow → actions → response row → filled template → state.
 import type { Logger } from '../platform/ports';
-import { copyAndScan, copyJson } from './plainCopy';
 import type {
   ActionEntry,
-  BotActionTable,
   BotMessage,
-  BotPayload,
-  BotService,
   BotState,
   Flow,
   MessageData,
   OutputMessage,
   OutputResponse,
-  ResponseTemplate,
-} from './types';
+} from '../records';
+import { copyAndScan, copyJson } from './plainCopy';
+import type { BotActionTable, BotPayload, BotService, ResponseTemplate } from './types';
 
 export const REPEATED_INTENT_CODE = 1001;
 /** How many times in a row an intent may be handled again before the guard trips. */

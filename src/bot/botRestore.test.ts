@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { UserProfile } from '../storage/types';
+import type { UserProfile } from '../records';
 import { initialState } from './botEngine';
 import { restoredBotState } from './botRestore';
 

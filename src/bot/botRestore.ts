@@ -1,7 +1,6 @@
+import type { BotState, UserProfile } from '../records';
 // How a bot picks up where the last run left off: only its state survives between runs (stored
 // in the profile); a restored bot always falls back to the "default" intent.
-import type { UserProfile } from '../storage/types';
-import type { BotState } from './types';
 
 export const RESTORED_DEFAULT_INTENT = 'default';
 

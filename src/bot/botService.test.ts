@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
+import type { BotMessage, BotState, NumberResult, UserProfile } from '../records';
 import {
   createDayNumberStore,
   createMemoryKeyValueStore,
   DAY_NUMBER_KEY,
   todayKey,
 } from '../storage';
-import type { DayRecord, UserProfile } from '../storage/types';
+import type { DayRecord } from '../storage/types';
 import {
   createBotService,
   drawNumber,
@@ -21,7 +22,6 @@ import {
 } from './botService';
 import { fakeDayNumberStore, fakeSettingsStore } from './testing/fakeStores';
 import { entryDraws, percentDraw, scriptedRandom, seededRandom } from './testing/random';
-import type { BotMessage, BotState, NumberResult } from './types';
 
 const emptyState = (context: string[] = []): BotState => ({
   flow: null,

@@ -3,18 +3,11 @@
 // own between calls, apart from the last draw key it handed out.
 
 import type { Logger, Now, Random } from '../platform/ports';
-import type { DayNumberStore, SettingsStore, UserProfile } from '../storage/types';
+import type { BotMessage, BotState, NumberEntry, NumberResult, UserProfile } from '../records';
+import type { DayNumberStore, SettingsStore } from '../storage/types';
 import { INTENT_KEYWORDS, type IntentKeyword, RANDOM_INTENTS } from './keywords';
 import { readWholeNumber } from './numberText';
-import type {
-  BotMessage,
-  BotService,
-  BotState,
-  NumberEntry,
-  NumberKind,
-  NumberResult,
-  NumbersOutcome,
-} from './types';
+import type { BotService, NumberKind, NumbersOutcome } from './types';
 
 export interface BotServiceOptions {
   settingsStore: SettingsStore;

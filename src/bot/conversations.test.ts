@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { BotMessage } from '../records';
 import { CONVERSATIONS } from './testing/conversations';
 import { percentDraw } from './testing/random';
 import {
@@ -9,7 +10,6 @@ import {
   startBot,
   todaysDraws,
 } from './testing/replay';
-import type { BotMessage } from './types';
 
 describe.each(CONVERSATIONS)('conversation: $name', ({ world: options, steps, after }) => {
   it('answers turn by turn as written and leaves the stores as written', async () => {

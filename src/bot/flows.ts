@@ -1,9 +1,10 @@
 // The bot's dialogue as data: one flow per intent, each ending with its "default" row.
 // These records are copied whole into the stored bot state, so field names are storage format.
 // The table's own type names its intents; the template and action names it uses must exist.
+import type { ActionEntry, Flow, OutputResponse } from '../records';
 import type { ActionName } from './botActions';
 import type { TemplateId } from './templates/en';
-import type { ActionEntry, AllKnown, Expect, Flow, OutputResponse } from './types';
+import type { AllKnown, Expect } from './types';
 
 /** A row chosen when the payload's result equals `result`. */
 function onResult<const Next extends string = never, const Context extends string = never>(

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
+import type { MessageData } from '../records';
 import { FLOWS } from './flows';
 import { EN_TEMPLATES, VI_TEMPLATES } from './templates';
-import type { MessageData, ResponseTemplate } from './types';
+import type { ResponseTemplate } from './types';
 
 const SETS = [
   ['en', EN_TEMPLATES],

@@ -1,35 +1,4 @@
-import type { UserProfile } from '../storage/types';
-
-/** A choice offered under a bot message. */
-export interface QuickReplyValue {
-  title: string;
-  value: string;
-  /** Set on menu choices: the reply is taken as an intent. */
-  intent?: boolean;
-  onlyView?: boolean;
-}
-
-export interface QuickReplies {
-  type: 'radio' | 'checkbox';
-  keepIt: boolean;
-  values: QuickReplyValue[];
-}
-
-export type MessageAction = 'show_ads_full' | 'open_tab';
-
-/** The data of one template message, before and after filling. */
-export interface MessageData {
-  text?: string;
-  system?: boolean;
-  quickReplies?: QuickReplies;
-  action?: MessageAction;
-  value?: number;
-}
-
-/** One message a turn returns; the last one also names the follow-up intent. */
-export interface OutputMessage extends MessageData {
-  nextIntent?: string;
-}
+import type { BotMessage, BotState, MessageData, NumberResult, UserProfile } from '../records';
 
 export interface MessageEntry {
   delay: number;
@@ -41,30 +10,6 @@ export interface MessageEntry {
 export interface ResponseTemplate<Id extends string = string> {
   id: Id;
   channel: { chat: { chat_response: MessageEntry[] } };
-}
-
-export interface ActionEntry<Action extends string = string> {
-  actionName: Action;
-  type?: 'action';
-}
-
-export interface OutputResponse<Template extends string = string, Intent extends string = string> {
-  condition: 'result' | 'default';
-  result?: string;
-  outPutContext: Intent[];
-  nextIntent?: Intent;
-  responseData: { template: Template; cacheResponse: boolean };
-}
-
-export interface Flow<
-  Intent extends string = string,
-  Template extends string = string,
-  Action extends string = string,
-> {
-  intent: Intent;
-  context: Intent[];
-  actions: ActionEntry<Action>[];
-  outputResponse: OutputResponse<Template, Intent>[];
 }
 
 /** Compiles only when `Ids` are all among `Known`; otherwise names the ones that are not. */
@@ -83,45 +28,6 @@ export type SameIds<Expected extends string, Actual extends string> = [
 
 /** A compile-time check: `Expect<SameIds<A, B>>` fails to compile unless the check holds. */
 export type Expect<Check extends true> = Check;
-
-/**
- * What a turn is given: a typed message, a quick-reply message, the welcome request, the bot's own
- * last message, or an empty message. The engine reads none of its fields.
- */
-export interface BotMessage {
-  text?: string;
-  /** Set on menu replies: `value` is the intent. */
-  intent?: boolean;
-  /** A reply's code(s); the bot's own messages carry a number here ("open_tab" → 2). */
-  value?: string | number;
-  title?: string;
-}
-
-export interface BotState {
-  flow: Flow | null;
-  actions: ActionEntry[] | null;
-  template: OutputMessage[] | null;
-  data: BotMessage;
-  context: string[];
-  intent: string | null;
-  duplicateIntent?: number;
-  defaultIntent?: string;
-}
-
-export interface NumberEntry {
-  value: number;
-  percent: number;
-}
-
-/** One set of numbers with their accuracy percentages. */
-export interface NumberResult {
-  rawData: NumberEntry[];
-  displayData: string;
-  /** Drawn sets only. */
-  avgPercent?: number;
-  /** Analysed sets only. */
-  type?: 'suggests';
-}
 
 /** One number game the user follows. */
 export interface NumberKind {

@@ -1,10 +1,11 @@
 // The app's bot: the engine with the Velmora tables, a language and the free-text entry point.
 import type { Logger } from '../platform/ports';
+import type { BotMessage, OutputMessage } from '../records';
 import { BotActions } from './botActions';
 import { BotEngine } from './botEngine';
 import { FLOWS } from './flows';
 import { templatesFor } from './templates';
-import type { BotActionTable, BotMessage, BotService, OutputMessage } from './types';
+import type { BotActionTable, BotService } from './types';
 
 /** The profile field the bot's state is stored under. */
 export const BOT_NAME = 'velmorabot';

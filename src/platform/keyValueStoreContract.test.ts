@@ -3,13 +3,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 
+import type { ChatMessage } from '../records';
 import {
   createDayNumberStore,
   createMemoryKeyValueStore,
   createMessageStore,
   createSettingsStore,
 } from '../storage';
-import type { ChatMessage } from '../storage/types';
 import { createIndexedDbKeyValueStore } from './indexedDbKeyValueStore';
 import { assembleKeyValueStore } from './keyValueAssembly';
 import { localStorageLegacyStore } from './localStorageLegacyStore';

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { NumberResult } from '../bot/types';
 import type { Logger } from '../platform/ports';
+import type { NumberResult } from '../records';
 import {
   createDayNumberStore,
   DAY_NUMBER_KEY,

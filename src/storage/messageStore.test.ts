@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import type { Logger } from '../platform/ports';
+import type { ChatMessage } from '../records';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
 import {
   ARCHIVE_BATCH_SIZE,
@@ -14,7 +15,6 @@ import {
   RECENT_MESSAGES_KEPT,
   RECENT_MESSAGES_MAX,
 } from './messageStore';
-import type { ChatMessage } from './types';
 
 function recordingLogger(): Logger & { errors: unknown[][] } {
   const errors: unknown[][] = [];

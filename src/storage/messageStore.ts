@@ -1,6 +1,7 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
+import type { ChatMessage } from '../records';
 import { messageProblem, onceLogger } from './recordShapes';
-import type { ChatMessage, MessageStore } from './types';
+import type { MessageStore } from './types';
 
 export const MESSAGES_KEY = 'MESSAGES14';
 /** Where a stored conversation text that cannot be read is kept before a new list replaces it. */

@@ -1,6 +1,6 @@
 // Shape checks for stored records that parse as JSON. A record that fails is left out of what
 // the app sees (and stays in the stored text); each check yields why it failed, or null.
-import type { NumberResult } from '../bot/types';
+import type { NumberResult } from '../records';
 import { defineOwn, isRecord } from './plainRecords';
 import type { DayMap, DayRecord } from './types';
 

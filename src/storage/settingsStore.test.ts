@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import type { Logger } from '../platform/ports';
+import type { UserProfile } from '../records';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
 import { createSettingsStore, SETTINGS_KEY, SETTINGS_UNREADABLE_KEY } from './settingsStore';
-import type { UserProfile } from './types';
 
 function recordingLogger(): Logger & { errors: unknown[][] } {
   const errors: unknown[][] = [];

@@ -1,7 +1,8 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
+import type { UserProfile } from '../records';
 import { defineOwn, isRecord } from './plainRecords';
 import { createSerialQueue } from './serialQueue';
-import type { SettingsStore, UserProfile } from './types';
+import type { SettingsStore } from './types';
 
 export const SETTINGS_KEY = 'SETTINGS6';
 /** Where a stored profile text that cannot be read is kept before a save replaces it. */

@@ -4,10 +4,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
+import type { UserProfile } from '../records';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
 import { defineOwn } from './plainRecords';
 import { createSettingsStore, isSetValue, SETTINGS_KEY } from './settingsStore';
-import type { UserProfile } from './types';
 
 const silent = { log: () => undefined, error: () => undefined };
 

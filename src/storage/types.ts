@@ -1,18 +1,4 @@
-import type { BotState, NumberResult, QuickReplies } from '../bot/types';
-
-/**
- * The stored profile ("SETTINGS6"). Unknown stored fields survive every save; the type names only
- * the fields the app uses, so a misspelled one does not compile.
- */
-export type UserProfile = {
-  locale: string;
-  name: string;
-  timeActive?: number;
-  birthday?: string;
-  color?: string;
-  number?: string;
-  velmorabot?: BotState;
-};
+import type { ChatMessage, NumberResult, UserProfile } from '../records';
 
 export interface SettingsStore {
   loadSettings(): Promise<UserProfile>;
@@ -46,32 +32,6 @@ export interface DayNumberStore {
   savedayNumber(draws?: DayRecord, dayKey?: string): Promise<void>;
   getHistory(): Promise<History>;
 }
-
-/** The user's identity carries the profile's fields too (never the bot state). */
-export type ChatUser = {
-  _id: number;
-  name?: string;
-  avatar?: unknown;
-} & Partial<Omit<UserProfile, 'velmorabot' | 'name'>>;
-
-/** One chat bubble. */
-export type ChatMessage = {
-  _id: string;
-  text?: string;
-  createdAt: Date;
-  user: ChatUser;
-  system?: boolean;
-  quickReplies?: QuickReplies;
-  action?: 'show_ads_full' | 'open_tab';
-  value?: number | string;
-  nextIntent?: string;
-  title?: string;
-  intent?: boolean;
-  /** Milliseconds since the epoch; set by the message store on save. */
-  time?: number;
-  /** Set by the message store when it stored the typed text cut: the text's original length. */
-  textCut?: number;
-};
 
 export interface MessageStore {
   loadMessages(): Promise<ChatMessage[]>;

@@ -1,5 +1,6 @@
 // Everything the bot says in English. Ids, order and structure match the Vietnamese set.
-import type { MessageData, ResponseTemplate } from '../types';
+import type { MessageData } from '../../records';
+import type { ResponseTemplate } from '../types';
 
 const DELAY = 300;
 

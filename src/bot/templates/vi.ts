@@ -1,6 +1,7 @@
 // Everything the bot says in Vietnamese. Ids, order and structure match the English set; the
 // spaces before "?", "!" and "." and the trailing spaces are part of the texts.
-import type { Expect, MessageData, ResponseTemplate, SameIds } from '../types';
+import type { MessageData } from '../../records';
+import type { Expect, ResponseTemplate, SameIds } from '../types';
 import type { TemplateId } from './en';
 
 const DELAY = 300;

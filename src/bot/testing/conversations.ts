@@ -2,7 +2,7 @@
 // (see describeMessage for the line format), the scripted random values and what the stores hold
 // afterwards.
 
-import type { NumberEntry, NumberResult } from '../types';
+import type { NumberEntry, NumberResult } from '../../records';
 import { entryDraws, percentDraw } from './random';
 import {
   checkboxReply,

@@ -1,8 +1,8 @@
 // Test doubles for the bot: a service with a scripted getContext that records what it is given,
 // and a logger that keeps its lines.
 import type { Logger } from '../../platform/ports';
-import type { UserProfile } from '../../storage/types';
-import type { BotMessage, BotService, BotState } from '../types';
+import type { BotMessage, BotState, UserProfile } from '../../records';
+import type { BotService } from '../types';
 
 export type ContextScript = (message: BotMessage, state: BotState) => string | Promise<string>;
 

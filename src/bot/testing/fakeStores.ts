@@ -2,7 +2,8 @@
 // actions. They follow the stores' contracts where the bot relies on them: a save merges only the
 // fields that are set, and a draw key is added to today's record.
 
-import type { DayNumberStore, DayRecord, SettingsStore, UserProfile } from '../../storage/types';
+import type { UserProfile } from '../../records';
+import type { DayNumberStore, DayRecord, SettingsStore } from '../../storage/types';
 
 export interface FakeSettingsStore extends SettingsStore {
   profile: UserProfile;

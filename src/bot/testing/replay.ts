@@ -2,6 +2,13 @@
 // stores (in memory), with timers that fire at once and a scripted random source.
 
 import type { Logger } from '../../platform/ports';
+import type {
+  ChatMessage,
+  NumberResult,
+  OutputMessage,
+  QuickReplies,
+  UserProfile,
+} from '../../records';
 import {
   type ChatBot,
   type ChosenReply,
@@ -15,18 +22,12 @@ import {
   createSettingsStore,
   type MemoryKeyValueStore,
 } from '../../storage';
-import type {
-  ChatMessage,
-  DayNumberStore,
-  MessageStore,
-  SettingsStore,
-  UserProfile,
-} from '../../storage/types';
+import type { DayNumberStore, MessageStore, SettingsStore } from '../../storage/types';
 import { BotActions } from '../botActions';
 import { restoredBotState } from '../botRestore';
 import { createBotService } from '../botService';
 import { templatesFor } from '../templates';
-import type { BotService, NumberResult, OutputMessage, QuickReplies } from '../types';
+import type { BotService } from '../types';
 import { VelmoraBot } from '../velmoraBot';
 import { createChatDriver, createZeroDelayTimers, type ZeroDelayTimers } from './chatDriver';
 import { type ScriptedRandom, scriptedRandom } from './random';

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
-import type { ChatMessage } from '../../storage/types';
+import type { ChatMessage } from '../../records';
 import { AnnouncementText } from './AnnouncementText';
 import { BOT_ID } from './chatController';
 

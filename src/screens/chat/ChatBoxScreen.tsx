@@ -36,8 +36,7 @@ import type { AppTabParamList } from '../../app/navigation/routes';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useSettingsSlice, useSoundsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
-import type { QuickReplies } from '../../bot/types';
-import type { ChatMessage } from '../../storage/types';
+import type { ChatMessage, QuickReplies } from '../../records';
 import { ChatAnnouncer } from './ChatAnnouncer';
 import { ChatComposer, SendButton, SendReason } from './ChatComposer';
 import {

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../app/theme';
-import type { QuickReplies, QuickReplyValue } from '../../bot/types';
+import type { QuickReplies, QuickReplyValue } from '../../records';
 
 export interface QuickReplyChipsProps {
   quickReplies: QuickReplies;

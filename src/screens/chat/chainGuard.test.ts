@@ -5,14 +5,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createLocalizer } from '../../app/i18n/localizer';
-import type { OutputMessage } from '../../bot/types';
+import type { ChatMessage, OutputMessage } from '../../records';
 import {
   createMemoryKeyValueStore,
   createMessageStore,
   createSettingsStore,
   SETTINGS_KEY,
 } from '../../storage';
-import type { ChatMessage } from '../../storage/types';
 import { type ChatBot, ChatController, MAX_CHAINED_TURNS } from './chatController';
 import { fakeSound } from './testing';
 

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalizer } from '../../app/i18n/localizer';
 import { createBotService } from '../../bot/botService';
 import { seededRandom } from '../../bot/testing/random';
-import type { OutputMessage, QuickReplies } from '../../bot/types';
 import { VelmoraBot } from '../../bot/velmoraBot';
 import type { AppStateName } from '../../platform/ports';
+import type { ChatMessage, OutputMessage, QuickReplies, UserProfile } from '../../records';
 import {
   createDayNumberStore,
   createMemoryKeyValueStore,
@@ -15,7 +15,7 @@ import {
   MESSAGES_KEY,
   SETTINGS_KEY,
 } from '../../storage';
-import type { ChatMessage, SettingsStore, UserProfile } from '../../storage/types';
+import type { SettingsStore } from '../../storage/types';
 import { type ChatBot, ChatController, type ChatInputs, MAX_CHAINED_TURNS } from './chatController';
 import { fakeSound } from './testing';
 

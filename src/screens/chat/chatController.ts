@@ -5,7 +5,6 @@
 import type { Localizer } from '../../app/i18n/localizer';
 import type { SettingsState, SoundsState } from '../../app/store/appStore';
 import { restoredBotState } from '../../bot/botRestore';
-import type { BotMessage, OutputMessage, QuickReplyValue } from '../../bot/types';
 import type { VelmoraBot } from '../../bot/velmoraBot';
 import type {
   Ads,
@@ -17,7 +16,14 @@ import type {
   Random,
   Timers,
 } from '../../platform/ports';
-import type { ChatMessage, ChatUser, MessageStore, SettingsStore } from '../../storage/types';
+import type {
+  BotMessage,
+  ChatMessage,
+  ChatUser,
+  OutputMessage,
+  QuickReplyValue,
+} from '../../records';
+import type { MessageStore, SettingsStore } from '../../storage/types';
 import { createSoundCues, createStartTyping, type SoundCues, type SoundName } from './soundCues';
 
 export const USER_ID = 1;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { createLocalizer } from '../../app/i18n/localizer';
-import type { NumberResult } from '../../bot/types';
+import type { NumberResult } from '../../records';
 import { createMemoryKeyValueStore, createSettingsStore } from '../../storage';
 import { createDayNumberStore, DAY_NUMBER_KEY } from '../../storage/dayNumberStore';
 import type { DayMap, History, HistoryEntry } from '../../storage/types';

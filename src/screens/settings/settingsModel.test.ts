@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { createLocalizer } from '../../app/i18n/localizer';
 import { createAppStore } from '../../app/store/appStore';
-import type { BotState } from '../../bot/types';
+import type { BotState } from '../../records';
 import { createMemoryKeyValueStore, createSettingsStore, SETTINGS_KEY } from '../../storage';
 import { createSettingsController, isLocaleChange, settingsMenu } from './settingsModel';
 

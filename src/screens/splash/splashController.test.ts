@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createLocalizer } from '../../app/i18n/localizer';
 import type { Sound, SoundPlayer } from '../../platform/ports';
+import type { UserProfile } from '../../records';
 import type { PushNotifications } from '../../services/pushNotifications';
-import type { SettingsStore, UserProfile } from '../../storage/types';
+import type { SettingsStore } from '../../storage/types';
 import { createSplashController, SOUND_WAIT_MS, type SplashDeps } from './splashController';
 
 // "Đồng ý" as the button has always read: ô + combining grave, y + combining acute.
