@@ -1,10 +1,15 @@
+import { type TextLanguage, textLanguage } from '../../textLanguage';
 import type { ResponseTemplate } from '../types';
 import { EN_TEMPLATES, type TemplateId } from './en';
 import { VI_TEMPLATES } from './vi';
 
 export { EN_TEMPLATES, type TemplateId, VI_TEMPLATES };
 
-/** "vi" selects Vietnamese; every other value, the empty text included, English. */
+const TEMPLATES: Record<TextLanguage, readonly ResponseTemplate[]> = {
+  en: EN_TEMPLATES,
+  vi: VI_TEMPLATES,
+};
+
 export function templatesFor(language: string | null | undefined): readonly ResponseTemplate[] {
-  return language === 'vi' ? VI_TEMPLATES : EN_TEMPLATES;
+  return TEMPLATES[textLanguage(language)];
 }

@@ -37,6 +37,7 @@ import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useSettingsSlice, useSoundsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
 import type { ChatMessage, QuickReplies } from '../../records';
+import { textLanguage } from '../../textLanguage';
 import { ChatAnnouncer } from './ChatAnnouncer';
 import { ChatComposer, SendButton, SendReason } from './ChatComposer';
 import {
@@ -275,7 +276,7 @@ export function ChatBoxScreen() {
               ? () => <SendReason reason={labels.waitForBot} />
               : undefined
           }
-          locale={locale === 'vi' ? 'vi' : 'en'}
+          locale={textLanguage(locale)}
           dateFormatCalendar={{ sameDay: `[${labels.today}]` }}
           isUserAvatarVisible={false}
           messagesContainerStyle={styles.messages}

@@ -1,4 +1,6 @@
 // Texts of the chat view that the app's translation tables do not hold, in both languages.
+import { type TextLanguage, textLanguage } from '../../textLanguage';
+
 export interface ChatLabels {
   send: string;
   today: string;
@@ -12,7 +14,7 @@ export interface ChatLabels {
   emptyChat: string;
 }
 
-const LABELS: Record<'en' | 'vi', ChatLabels> = {
+const LABELS: Record<TextLanguage, ChatLabels> = {
   en: {
     send: 'Send',
     today: 'Today',
@@ -33,7 +35,7 @@ const LABELS: Record<'en' | 'vi', ChatLabels> = {
   },
 };
 
-/** "vi" gets Vietnamese; every other locale, as with the bot, English. */
+/** In the bot's language for the same locale. */
 export function chatLabels(locale: string | undefined): ChatLabels {
-  return locale === 'vi' ? LABELS.vi : LABELS.en;
+  return LABELS[textLanguage(locale)];
 }

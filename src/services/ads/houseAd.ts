@@ -1,6 +1,7 @@
 // What the local ad layer shows: an advertisement for Velmora itself, in the display language.
 import { useAppServices } from '../../app/AppServicesContext';
 import { useSettingsSlice } from '../../app/store/hooks';
+import { type TextLanguage, textLanguage } from '../../textLanguage';
 
 export interface HouseAd {
   badge: string;
@@ -9,7 +10,7 @@ export interface HouseAd {
   closeLabel: string;
 }
 
-const HOUSE_ADS: Record<'en' | 'vi', HouseAd> = {
+const HOUSE_ADS: Record<TextLanguage, HouseAd> = {
   en: {
     badge: 'Ad',
     title: 'Velmora',
@@ -24,9 +25,8 @@ const HOUSE_ADS: Record<'en' | 'vi', HouseAd> = {
   },
 };
 
-/** "vi" gets Vietnamese; every other locale English. */
 export function houseAd(locale: string): HouseAd {
-  return locale === 'vi' ? HOUSE_ADS.vi : HOUSE_ADS.en;
+  return HOUSE_ADS[textLanguage(locale)];
 }
 
 /** The house ad in the current display language, drawn again after a language change. */
