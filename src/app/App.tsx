@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { AdOverlayHost } from '../services/ads/AdOverlayHost';
+import { AdLanguage } from './AdLanguage';
 import { AppServicesProvider } from './AppServicesContext';
 import { createAppServices } from './compositionRoot';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -38,26 +39,28 @@ export default function App() {
   return (
     <StoreProvider store={store}>
       <AppServicesProvider value={services}>
-        <PhoneFrame>
-          <SafeAreaProvider>
-            <ErrorBoundary name="app">
-              <NavigationContainer
-                ref={navigationRef}
-                theme={theme}
-                linking={linking}
-                // The root navigator keeps the page title, in the display language.
-                documentTitle={{ enabled: false }}
-                onReady={navigator.flushPending}
-                onStateChange={navigator.flushPending}
-              >
-                <RootNavigator />
-              </NavigationContainer>
-            </ErrorBoundary>
-            <StatusBar style="dark" />
-            <AdOverlayHost network={services.adNetwork} />
-            <StorageNotice health={services.storageHealth} />
-          </SafeAreaProvider>
-        </PhoneFrame>
+        <AdLanguage>
+          <PhoneFrame>
+            <SafeAreaProvider>
+              <ErrorBoundary name="app">
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={theme}
+                  linking={linking}
+                  // The root navigator keeps the page title, in the display language.
+                  documentTitle={{ enabled: false }}
+                  onReady={navigator.flushPending}
+                  onStateChange={navigator.flushPending}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+              </ErrorBoundary>
+              <StatusBar style="dark" />
+              <AdOverlayHost network={services.adNetwork} />
+              <StorageNotice health={services.storageHealth} />
+            </SafeAreaProvider>
+          </PhoneFrame>
+        </AdLanguage>
       </AppServicesProvider>
     </StoreProvider>
   );

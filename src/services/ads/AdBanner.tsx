@@ -5,7 +5,7 @@ import icon from '../../../assets/ic_launcher.png';
 import { colors, fonts } from '../../app/theme';
 import type { BannerSize } from '../../platform/ports';
 import { type AdRequest, BANNER_SIZES } from './adNetwork';
-import { useHouseAd } from './houseAd';
+import { useHouseAd } from './HouseAdLanguage';
 
 export interface AdBannerProps {
   request: AdRequest;

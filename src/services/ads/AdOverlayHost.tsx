@@ -4,7 +4,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import icon from '../../../assets/ic_launcher.png';
 import { colors, fonts } from '../../app/theme';
-import { useHouseAd } from './houseAd';
+import { useHouseAd } from './HouseAdLanguage';
 import type { LocalAdNetwork } from './localAdNetwork';
 
 export function AdOverlayHost({ network }: { network: LocalAdNetwork }) {

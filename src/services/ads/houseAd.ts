@@ -1,6 +1,4 @@
 // What the local ad layer shows: an advertisement for Velmora itself, in the display language.
-import { useAppServices } from '../../app/AppServicesContext';
-import { useSettingsSlice } from '../../app/store/hooks';
 import { type TextLanguage, textLanguage } from '../../textLanguage';
 
 export interface HouseAd {
@@ -27,10 +25,4 @@ const HOUSE_ADS: Record<TextLanguage, HouseAd> = {
 
 export function houseAd(locale: string): HouseAd {
   return HOUSE_ADS[textLanguage(locale)];
-}
-
-/** The house ad in the current display language, drawn again after a language change. */
-export function useHouseAd(): HouseAd {
-  useSettingsSlice();
-  return houseAd(useAppServices().localizer.locale);
 }
