@@ -23,8 +23,20 @@ module.exports = tseslint.config(
     },
   },
   {
-    // The core runs in plain Node: no platform or UI imports.
-    files: ['src/bot/**', 'src/storage/**'],
+    // The core runs in plain Node: no platform or UI imports. Platform code lives in adapters
+    // (src/platform), React code in views (.tsx).
+    files: [
+      'src/bot/**',
+      'src/storage/**',
+      'src/records.ts',
+      'src/textLanguage.ts',
+      'src/platform/ports.ts',
+      'src/screens/**/*Controller.ts',
+      'src/screens/**/*Model.ts',
+      'src/screens/**/soundCues.ts',
+      'src/screens/**/textPatterns.ts',
+      'src/services/**/*.ts',
+    ],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-imports': [

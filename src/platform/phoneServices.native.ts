@@ -19,22 +19,22 @@ type GoogleMobileAds = typeof import('react-native-google-mobile-ads');
 /** The native libraries, loaded only when used: a build without them falls back instead of crashing. */
 export interface NativeLibraries {
   firebaseApp(): typeof import('@react-native-firebase/app');
-  firebasePush(): typeof import('../services/push/firebasePushMessaging');
+  firebasePush(): typeof import('./firebasePushMessaging');
   ads(): {
     sdk: GoogleMobileAds;
-    network: typeof import('../services/ads/googleMobileAdsNetwork');
-    banner: typeof import('../services/ads/GoogleBannerAd');
+    network: typeof import('./googleMobileAdsNetwork');
+    banner: typeof import('./GoogleBannerAd');
   };
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use, see above */
 const NATIVE_LIBRARIES: NativeLibraries = {
   firebaseApp: () => require('@react-native-firebase/app'),
-  firebasePush: () => require('../services/push/firebasePushMessaging'),
+  firebasePush: () => require('./firebasePushMessaging'),
   ads: () => ({
     sdk: require('react-native-google-mobile-ads'),
-    network: require('../services/ads/googleMobileAdsNetwork'),
-    banner: require('../services/ads/GoogleBannerAd'),
+    network: require('./googleMobileAdsNetwork'),
+    banner: require('./GoogleBannerAd'),
   }),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -15,8 +15,8 @@ import {
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
 
-import type { AuthorizationStatus, PushMessaging, RemoteMessage } from '../../platform/ports';
-import { notificationData } from './localPushMessaging';
+import { notificationData } from '../services/push/localPushMessaging';
+import type { AuthorizationStatus, PushMessaging, RemoteMessage } from './ports';
 
 export function authorizationStatus(status: number): AuthorizationStatus {
   switch (status) {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { HttpClient, LinkOpener, Logger, Navigator } from '../../platform/ports';
-import type { DeviceInfo } from '../deviceInfo';
-import { createPushNotifications, PUSH_TOPIC } from '../pushNotifications';
+import type { DeviceInfo } from '../services/deviceInfo';
+import { createPushNotifications, PUSH_TOPIC } from '../services/pushNotifications';
 import { authorizationStatus, createFirebasePushMessaging } from './firebasePushMessaging';
+import type { HttpClient, LinkOpener, Logger, Navigator } from './ports';
 
 const fcm = vi.hoisted(() => {
   const instance = { name: 'messaging-instance' };

@@ -1,11 +1,11 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Logger } from '../../platform/ports';
-import { createAds } from './ads';
-import { createAdsController } from './adsController';
+import { createAds } from '../services/ads/ads';
+import { createAdsController } from '../services/ads/adsController';
 import { GoogleBannerAd } from './GoogleBannerAd';
 import { createGoogleMobileAdsNetwork } from './googleMobileAdsNetwork';
+import type { Logger } from './ports';
 
 const sdk = vi.hoisted(() => {
   type Listener = (event: { type: string; payload?: unknown }) => void;
