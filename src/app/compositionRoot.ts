@@ -30,7 +30,10 @@ import { createDeviceInfo, type DeviceInfo } from '../services/deviceInfo';
 import { createFetchTransport, createHttpClient } from '../services/http/httpClient';
 import { createLinkOpener } from '../services/links/linkOpener';
 import { NetworkService } from '../services/networkService';
-import { createPushNotifications, type PushNotifications } from '../services/pushNotifications';
+import {
+  createPushNotifications,
+  type PushNotifications,
+} from '../services/push/pushNotifications';
 import { createDayNumberStore, createMessageStore, createSettingsStore } from '../storage';
 import type { DayNumberStore, MessageStore, SettingsStore } from '../storage/types';
 import { type AppConfig, config, DEVICE_REGISTER_URL } from './config';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { DeviceInfo } from '../services/deviceInfo';
-import { createPushNotifications, PUSH_TOPIC } from '../services/pushNotifications';
+import { createPushNotifications, PUSH_TOPIC } from '../services/push/pushNotifications';
 import { authorizationStatus, createFirebasePushMessaging } from './firebasePushMessaging';
 import type { HttpClient, LinkOpener, Logger, Navigator } from './ports';
 

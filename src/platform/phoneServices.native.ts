@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import type { PhoneServicesExtra } from '../../app.config';
 import { DEVELOPMENT_BANNER_AD_UNIT_ID, DEVELOPMENT_INTERSTITIAL_AD_UNIT_ID } from '../app/config';
 import { AdBanner } from '../services/ads/AdBanner';
-import { backgroundMessageHandler } from '../services/pushNotifications';
+import { backgroundMessageHandler } from '../services/push/pushNotifications';
 import { createPlatformPushMessaging } from './localPush';
 import { planPhoneServices } from './phoneServicesPlan';
 import type { PhoneServices, PhoneServicesOptions } from './phoneServicesTypes';

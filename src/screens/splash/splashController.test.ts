@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalizer } from '../../app/i18n/localizer';
 import type { Sound, SoundPlayer } from '../../platform/ports';
 import type { UserProfile } from '../../records';
-import type { PushNotifications } from '../../services/pushNotifications';
+import type { PushNotifications } from '../../services/push/pushNotifications';
 import type { SettingsStore } from '../../storage/types';
 import { createSplashController, SOUND_WAIT_MS, type SplashDeps } from './splashController';
 

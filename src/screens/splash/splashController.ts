@@ -8,7 +8,7 @@ import { LANGUAGES } from '../../app/languages';
 import { updateSounds } from '../../app/store/appStore';
 import type { Logger, Navigator, Sound, SoundPlayer } from '../../platform/ports';
 import { NetworkService } from '../../services/networkService';
-import type { PushNotifications } from '../../services/pushNotifications';
+import type { PushNotifications } from '../../services/push/pushNotifications';
 import type { SettingsStore } from '../../storage/types';
 
 export const TYPING_SOUND_FILE = 'typing.mp3';
