@@ -9,7 +9,7 @@ let loading: Promise<void> | undefined;
  * Until then a run marks only when it starts with "+" or "0".
  */
 export function loadPhoneRules(): Promise<void> {
-  loading ??= import('libphonenumber-js/min').then(({ isPossiblePhoneNumber }) => {
+  loading ??= import('./phoneRules').then(({ isPossiblePhoneNumber }) => {
     isPossibleNumber = (international) => isPossiblePhoneNumber(international);
   });
   return loading;
