@@ -3,8 +3,7 @@
 // conversation replays drive the chat through this, so the controller stays the one place that
 // knows the conversation's rules (welcome, history, reveal, follow-ups).
 
-import type { Logger, Navigator, Now, Random } from '../../platform/ports';
-import type { Timers } from '../../platform/ports';
+import type { Logger, Navigator, Now, Random, Timers } from '../../platform/ports';
 import { type ChatBot, ChatController } from '../../screens/chat/chatController';
 import type { MessageStore, SettingsStore } from '../../storage/types';
 
