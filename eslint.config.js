@@ -30,6 +30,7 @@ module.exports = tseslint.config(
       'src/storage/**',
       'src/records.ts',
       'src/textLanguage.ts',
+      'src/stateStore.ts',
       'src/platform/ports.ts',
       'src/screens/**/*Controller.ts',
       'src/screens/**/*Model.ts',

@@ -1,5 +1,6 @@
 // Whether the platform has refused a write this start (quota reached, disk full). The stores keep
 // their own failure paths; this only lets the app tell the user.
+import { createListeners } from '../stateStore';
 import type { KeyValueStore, Logger } from './ports';
 
 export interface StorageHealthState {
@@ -16,17 +17,14 @@ export interface StorageHealth {
 
 export function createStorageHealth(): StorageHealth {
   let state: StorageHealthState = { full: false };
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   return {
     current: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     reportFull() {
       if (state.full) return;
       state = { full: true };
-      for (const listener of [...listeners]) listener();
+      listeners.notify();
     },
   };
 }

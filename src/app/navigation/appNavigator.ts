@@ -4,6 +4,7 @@
 import type { NavigationAction } from '@react-navigation/native';
 
 import type { Logger, Navigator } from '../../platform/ports';
+import { createListeners } from '../../stateStore';
 import { isRouteName, ROUTE_PATHS, type RouteName } from './routes';
 
 type Params = Record<string, unknown>;
@@ -42,7 +43,7 @@ export function createAppNavigator(
 ): AppNavigator {
   let appShown = false;
   let pending: [RouteName, Params | undefined][] = [];
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
 
   const tabsMounted = () =>
     target.isReady() && (target.getRootState()?.routes.some((r) => r.name === 'App') ?? false);
@@ -59,17 +60,14 @@ export function createAppNavigator(
       }
       if (route === 'App' && !appShown) {
         appShown = true;
-        listeners.forEach((listener) => listener());
+        listeners.notify();
         if (!params) return;
       }
       pending.push([route, params]);
       navigator.flushPending();
     },
     isAppShown: () => appShown,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     flushPending() {
       if (!appShown || pending.length === 0 || !tabsMounted()) return;
       const queued = pending;

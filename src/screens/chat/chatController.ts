@@ -23,6 +23,7 @@ import type {
   OutputMessage,
   QuickReplyValue,
 } from '../../records';
+import { createStateStore, type StateStore } from '../../stateStore';
 import type { MessageStore, SettingsStore } from '../../storage/types';
 import { createSoundCues, createStartTyping, type SoundCues, type SoundName } from './soundCues';
 
@@ -134,8 +135,10 @@ function wholeNumber(value: unknown): number {
 }
 
 export class ChatController {
-  private snapshot: ChatSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: StateStore<ChatSnapshot>;
+  private get snapshot(): ChatSnapshot {
+    return this.store.get();
+  }
   private readonly timers: Timers;
   private readonly now: Now;
   private readonly random: Random;
@@ -165,13 +168,13 @@ export class ChatController {
     this.now = deps.now ?? Date.now;
     this.random = deps.random ?? Math.random;
     this.logger = deps.logger ?? console;
-    this.snapshot = {
+    this.store = createStateStore<ChatSnapshot>({
       messages: [],
       isTyping: false,
       user: { _id: USER_ID, name: '', avatar: '' },
       bot: { _id: BOT_ID, name: '', avatar: deps.botAvatar ?? '' },
       placeholder: '',
-    };
+    });
     this.cues = createSoundCues({
       sounds: () => this.inputs.sounds ?? {},
       isTyping: () => this.snapshot.isTyping,
@@ -181,12 +184,9 @@ export class ChatController {
 
   // --- for the view -------------------------------------------------------------------------
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  readonly getSnapshot = (): ChatSnapshot => this.snapshot;
+  readonly getSnapshot = (): ChatSnapshot => this.store.get();
 
   get messages(): readonly ChatMessage[] {
     return this.snapshot.messages;
@@ -598,8 +598,7 @@ export class ChatController {
   }
 
   private update(change: Partial<ChatSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    this.listeners.forEach((listener) => listener());
+    this.store.update(change);
     this.refreshTimeActive();
   }
 

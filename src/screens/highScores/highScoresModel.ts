@@ -2,6 +2,7 @@
 // React Native here; HighScoresScreen.tsx only draws `tableView(...)` and forwards taps.
 import type { TranslationKey } from '../../app/i18n/localizer';
 import type { Logger } from '../../platform/ports';
+import { createStateStore } from '../../stateStore';
 import type { DayNumberStore, History, SettingsStore } from '../../storage/types';
 
 /** Ranking rows the screen asks for; the table alone shows `DEFAULT_TOTAL_NUMBER`. */
@@ -203,31 +204,27 @@ export function createHighScoresController({
   dayNumberStore,
   logger = console,
 }: HighScoresDeps): HighScoresController {
-  let state: HighScoresState = {
+  const store = createStateStore<HighScoresState>({
     data: {},
     profile: { name: '', locale: 'en' },
     active: RANKING_TAB,
-  };
-  const listeners = new Set<() => void>();
-  const update = (next: Partial<HighScoresState>) => {
-    state = { ...state, ...next };
-    listeners.forEach((listener) => listener());
-  };
+  });
+  const update = (next: Partial<HighScoresState>) => store.update(next);
   // Reloads can overlap; the one started last wins even if an older one finishes after it.
   let started = 0;
   let applied = 0;
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: store.get,
+    subscribe: store.subscribe,
     async loadData() {
       const reload = ++started;
       try {
         const profile = await settingsStore.loadSettings();
-        if (reload > applied) state = { ...state, profile: { ...state.profile, ...profile } };
+        // Shown with the history, not before it.
+        if (reload > applied) {
+          store.update({ profile: { ...store.get().profile, ...profile } }, { quiet: true });
+        }
         const data = await dayNumberStore.getHistory();
         if (reload <= applied) return;
         applied = reload;
@@ -237,7 +234,7 @@ export function createHighScoresController({
       }
     },
     selectTab(tab) {
-      if (tab !== state.active) update({ active: tab });
+      if (tab !== store.get().active) update({ active: tab });
     },
   };
 }

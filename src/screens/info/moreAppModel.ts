@@ -1,5 +1,6 @@
 // The app catalogue's logic: fetch the maker's list, keep the entries it can show, open a link.
 import type { HttpClient, LinkOpener, Logger } from '../../platform/ports';
+import { createStateStore } from '../../stateStore';
 
 /** The members the page reads; a member that is not text reads as absent. */
 export interface AppEntry {
@@ -74,17 +75,16 @@ export function createMoreAppController({
   logger = console,
 }: MoreAppDeps): MoreAppController {
   // The page starts loading as it opens.
-  let state: MoreAppState = { apps: [], status: 'loading' };
+  const store = createStateStore<MoreAppState>({ apps: [], status: 'loading' });
   let inFlight: Promise<void> | null = null;
-  const listeners = new Set<() => void>();
   const update = (next: MoreAppState) => {
+    const state = store.get();
     if (next.apps === state.apps && next.status === state.status) return;
-    state = next;
-    listeners.forEach((listener) => listener());
+    store.set(next);
   };
 
   const load = async () => {
-    update({ ...state, status: 'loading' });
+    update({ ...store.get(), status: 'loading' });
     let response: unknown;
     try {
       response = await getApps(http, appsUrl);
@@ -95,17 +95,15 @@ export function createMoreAppController({
     }
     const list = appsFromResponse(response);
     // A failed or malformed answer keeps the list shown; with nothing shown it is an error.
-    if (list === null) update({ ...state, status: state.apps.length > 0 ? 'ready' : 'error' });
+    const shown = store.get();
+    if (list === null) update({ ...shown, status: shown.apps.length > 0 ? 'ready' : 'error' });
     else update({ apps: list, status: 'ready' });
   };
 
   return {
-    getApps: () => state.apps,
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getApps: () => store.get().apps,
+    getState: store.get,
+    subscribe: store.subscribe,
     loadData() {
       inFlight ??= load().finally(() => {
         inFlight = null;

@@ -5,6 +5,7 @@ import type { Dispatch } from 'redux';
 import type { Localizer, TranslationKey } from '../../app/i18n/localizer';
 import { updateLanguage } from '../../app/store/appStore';
 import type { Logger, Navigator } from '../../platform/ports';
+import { createListeners } from '../../stateStore';
 import type { SettingsStore } from '../../storage/types';
 
 export type MenuRoute =
@@ -60,18 +61,15 @@ export function createSettingsController({
 }: SettingsDeps): SettingsController {
   let locale = 'en';
   let started = false;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   const setLocale = (next: string) => {
     locale = next;
-    listeners.forEach((listener) => listener());
+    listeners.notify();
   };
 
   return {
     getLocale: () => locale,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     async start() {
       if (started) return;
       started = true;

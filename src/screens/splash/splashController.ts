@@ -9,6 +9,7 @@ import { updateSounds } from '../../app/store/appStore';
 import type { Logger, Navigator, Sound, SoundPlayer } from '../../platform/ports';
 import { NetworkService } from '../../services/networkService';
 import type { PushNotifications } from '../../services/push/pushNotifications';
+import { createStateStore } from '../../stateStore';
 import type { SettingsStore } from '../../storage/types';
 
 export const TYPING_SOUND_FILE = 'typing.mp3';
@@ -89,30 +90,28 @@ export function initializeSplashModule(soundPlayer: SoundPlayer, logger: Logger 
 export function createSplashController(deps: SplashDeps): SplashController {
   const { settingsStore, localizer, soundPlayer, push, navigator, dispatch } = deps;
   const logger = deps.logger ?? console;
-  let state: SplashState = { locale: '', name: '', showForm: false, leaving: false };
-  const listeners = new Set<() => void>();
-
-  const update = (changes: Partial<SplashState>) => {
-    state = { ...state, ...changes };
-    listeners.forEach((listener) => listener());
-  };
+  const store = createStateStore<SplashState>({
+    locale: '',
+    name: '',
+    showForm: false,
+    leaving: false,
+  });
+  const update = (changes: Partial<SplashState>) => store.update(changes);
 
   const applyLocale = (locale: string) => {
     localizer.setLocale(locale);
     localizer.setDefaultLocale(locale);
   };
 
-  const canSubmit = () => state.name !== '' && state.locale !== '' && !state.leaving;
+  const canSubmit = () =>
+    store.get().name !== '' && store.get().locale !== '' && !store.get().leaving;
 
   const controller: SplashController = {
-    getState: () => state,
+    getState: store.get,
 
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: store.subscribe,
 
-    title: () => (state.locale ? localizer.t('appName') : ''),
+    title: () => (store.get().locale ? localizer.t('appName') : ''),
 
     async start() {
       const profile = await settingsStore.loadSettings();
@@ -136,23 +135,23 @@ export function createSplashController(deps: SplashDeps): SplashController {
     },
 
     selectLanguage(locale) {
-      if (state.leaving || locale === state.locale) return;
+      if (store.get().leaving || locale === store.get().locale) return;
       applyLocale(locale);
       update({ locale });
     },
 
     changeName(text) {
-      if (state.leaving) return;
+      if (store.get().leaving) return;
       update({ name: text });
     },
 
     _getSettingForm() {
-      if (!state.showForm) return null;
+      if (!store.get().showForm) return null;
       return {
         rows: LANGUAGES.map(({ locale, name }) => ({
           locale,
           name,
-          checked: locale === state.locale,
+          checked: locale === store.get().locale,
         })),
         placeholder: localizer.t('input_name'),
         groupLabel: localizer.t('settings.display_language'),
@@ -165,7 +164,7 @@ export function createSplashController(deps: SplashDeps): SplashController {
       // A second press (or Enter in the field) while leaving must not store and load twice.
       if (!canSubmit()) return;
       update({ leaving: true });
-      const { locale, name } = state;
+      const { locale, name } = store.get();
       try {
         await settingsStore.saveSettings({ locale, name });
       } catch (error) {

@@ -1,6 +1,7 @@
 // Our own ad layer in place of an ad network this build cannot reach. Interstitials "load" after a
 // short delay and show as a full-screen house ad drawn by <AdOverlayHost>; only one is on screen at
 // a time, later ones wait their turn. No request leaves the device.
+import { createListeners } from '../../stateStore';
 import type { AdEvent, AdNetwork, AdRequest, InterstitialAd } from './adNetwork';
 
 export interface ShownInterstitial {
@@ -32,8 +33,8 @@ export function createLocalAdNetwork(options: LocalAdNetworkOptions = {}): Local
 
   let nextId = 1;
   const queue: { shown: ShownInterstitial; emit: (event: AdEvent) => void }[] = [];
-  const listeners = new Set<() => void>();
-  const notify = () => listeners.forEach((listener) => listener());
+  const listeners = createListeners();
+  const notify = listeners.notify;
 
   return {
     createInterstitial(request) {
@@ -73,10 +74,7 @@ export function createLocalAdNetwork(options: LocalAdNetworkOptions = {}): Local
       return ad;
     },
     current: () => queue[0]?.shown ?? null,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     close(id) {
       const head = queue[0];
       if (!head || head.shown.id !== id) return;
