@@ -12,7 +12,7 @@ import { useHighScoresSlice, useSettingsSlice } from '../../app/store/hooks';
 import { colors } from '../../app/theme';
 import {
   type ChartBar,
-  createHighScoresController,
+  createHighScoresModel,
   RANKING_TAB,
   SCREEN_TOTAL_NUMBER,
   type Tab,
@@ -25,7 +25,7 @@ export function HighScoresScreen() {
   const highScores = useHighScoresSlice();
   const settings = useSettingsSlice();
   const [controller] = useState(() =>
-    createHighScoresController({
+    createHighScoresModel({
       settingsStore: services.settingsStore,
       dayNumberStore: services.dayNumberStore,
       logger: services.logger,

@@ -8,7 +8,7 @@ import type { DayMap, History, HistoryEntry } from '../../storage/types';
 import { deferred } from '../../testing/deferred';
 import {
   chartBars,
-  createHighScoresController,
+  createHighScoresModel,
   dateText,
   HISTORY_TAB,
   historyRows,
@@ -234,7 +234,7 @@ describe('the reload', () => {
     return {
       kv,
       logger,
-      controller: createHighScoresController({
+      controller: createHighScoresModel({
         settingsStore: createSettingsStore(kv, logger),
         dayNumberStore: createDayNumberStore(kv, logger),
         logger,
@@ -261,7 +261,7 @@ describe('the reload', () => {
       .mockResolvedValueOnce(shown)
       .mockRejectedValueOnce(new TypeError('malformed'));
     const logger = { log: vi.fn(), error: vi.fn() };
-    const controller = createHighScoresController({
+    const controller = createHighScoresModel({
       settingsStore: { loadSettings: async () => ({ locale: 'en', name: '' }) },
       dayNumberStore: { getHistory },
       logger,
@@ -274,7 +274,7 @@ describe('the reload', () => {
 
   it('keeps the tab chosen across reloads and redraws on a tap without reloading', async () => {
     const getHistory = vi.fn(async (): Promise<History> => ({ history: [], statistical: [] }));
-    const controller = createHighScoresController({
+    const controller = createHighScoresModel({
       settingsStore: { loadSettings: async () => ({ locale: 'en', name: '' }) },
       dayNumberStore: { getHistory },
     });
@@ -293,7 +293,7 @@ describe('the reload', () => {
   ])('of two overlapping loads keeps the later one when they finish %s', async (_, order) => {
     const answers = [deferred<History>(), deferred<History>()];
     let call = 0;
-    const controller = createHighScoresController({
+    const controller = createHighScoresModel({
       settingsStore: { loadSettings: async () => ({ locale: 'en', name: '' }) },
       dayNumberStore: { getHistory: () => answers[call++]!.promise },
     });
@@ -312,7 +312,7 @@ describe('the reload', () => {
   it('keeps an older result when the later load fails', async () => {
     const answers = [deferred<History>(), deferred<History>()];
     let call = 0;
-    const controller = createHighScoresController({
+    const controller = createHighScoresModel({
       settingsStore: { loadSettings: async () => ({ locale: 'en', name: '' }) },
       dayNumberStore: { getHistory: () => answers[call++]!.promise },
       logger: { log: () => undefined, error: () => undefined },

@@ -190,7 +190,7 @@ export interface HighScoresDeps {
   logger?: Logger;
 }
 
-export interface HighScoresController {
+export interface HighScoresModel {
   getState(): HighScoresState;
   subscribe(listener: () => void): () => void;
   /** First show and every new input. A failed load keeps what is shown. */
@@ -199,11 +199,11 @@ export interface HighScoresController {
   selectTab(tab: Tab): void;
 }
 
-export function createHighScoresController({
+export function createHighScoresModel({
   settingsStore,
   dayNumberStore,
   logger = console,
-}: HighScoresDeps): HighScoresController {
+}: HighScoresDeps): HighScoresModel {
   const store = createStateStore<HighScoresState>({
     data: {},
     profile: { name: '', locale: 'en' },

@@ -16,14 +16,14 @@ import { Icon } from '../../app/icons/Icon';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useSettingsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
-import { type AppEntry, createMoreAppController } from './moreAppModel';
+import { type AppEntry, createMoreAppModel } from './moreAppModel';
 
 export function MoreAppScreen() {
   const services = useAppServices();
   useSettingsSlice();
   const { t } = services.localizer;
   const [controller] = useState(() =>
-    createMoreAppController({
+    createMoreAppModel({
       http: services.http,
       appsUrl: services.config.appsUrl,
       links: services.links,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { appsFromResponse, createMoreAppController } from './moreAppModel';
+import { appsFromResponse, createMoreAppModel } from './moreAppModel';
 
 const THREE = [
   { name: 'Alpha', description: 'First', image: 'https://img.test/a.png', url: 'https://a.test' },
@@ -16,7 +16,7 @@ function setup(responses: unknown[]) {
   });
   const open = vi.fn(async (_url: unknown) => true);
   const logger = { log: vi.fn(), error: vi.fn() };
-  const controller = createMoreAppController({
+  const controller = createMoreAppModel({
     http: { get },
     appsUrl: 'http://127.0.0.1:8787/apps',
     links: { open },
@@ -109,7 +109,7 @@ describe('the catalogue page', () => {
   it('does not start a second request while one is under way', async () => {
     let answer!: (value: unknown) => void;
     const get = vi.fn(() => new Promise<unknown>((resolve) => (answer = resolve)));
-    const controller = createMoreAppController({
+    const controller = createMoreAppModel({
       http: { get },
       appsUrl: 'http://127.0.0.1:8787/apps',
       links: { open: vi.fn() },

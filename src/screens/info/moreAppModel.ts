@@ -59,7 +59,7 @@ export interface MoreAppState {
   status: MoreAppStatus;
 }
 
-export interface MoreAppController {
+export interface MoreAppModel {
   getApps(): AppEntry[];
   getState(): MoreAppState;
   subscribe(listener: () => void): () => void;
@@ -68,12 +68,12 @@ export interface MoreAppController {
   openLink(url: unknown): Promise<void>;
 }
 
-export function createMoreAppController({
+export function createMoreAppModel({
   http,
   appsUrl,
   links,
   logger = console,
-}: MoreAppDeps): MoreAppController {
+}: MoreAppDeps): MoreAppModel {
   // The page starts loading as it opens.
   const store = createStateStore<MoreAppState>({ apps: [], status: 'loading' });
   let inFlight: Promise<void> | null = null;

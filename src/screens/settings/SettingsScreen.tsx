@@ -9,7 +9,7 @@ import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useAppDispatch, useSettingsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../app/theme';
-import { createSettingsController, type MenuRoute, settingsMenu } from './settingsModel';
+import { createSettingsModel, type MenuRoute, settingsMenu } from './settingsModel';
 
 export function SettingsScreen() {
   const services = useAppServices();
@@ -17,7 +17,7 @@ export function SettingsScreen() {
   const settings = useSettingsSlice();
   const route = useRoute<RouteProp<SettingsStackParamList, 'Settings'>>();
   const [controller] = useState(() =>
-    createSettingsController({
+    createSettingsModel({
       settingsStore: services.settingsStore,
       localizer: services.localizer,
       navigator: services.navigator,

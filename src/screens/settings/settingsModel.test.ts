@@ -5,7 +5,7 @@ import { createLocalizer } from '../../app/i18n/localizer';
 import { createAppStore } from '../../app/store/appStore';
 import type { BotState } from '../../records';
 import { createMemoryKeyValueStore, createSettingsStore, SETTINGS_KEY } from '../../storage';
-import { createSettingsController, isLocaleChange, settingsMenu } from './settingsModel';
+import { createSettingsModel, isLocaleChange, settingsMenu } from './settingsModel';
 
 const BOT_STATE: BotState = {
   flow: null,
@@ -34,7 +34,7 @@ function setup(stored: Record<string, unknown> | string | null = { locale: 'en',
     return store.dispatch(action);
   }) as Dispatch;
   const navigator = { navigate: vi.fn() };
-  const controller = createSettingsController({
+  const controller = createSettingsModel({
     settingsStore,
     localizer,
     navigator,

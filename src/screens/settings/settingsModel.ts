@@ -41,7 +41,7 @@ export interface SettingsDeps {
   logger?: Logger;
 }
 
-export interface SettingsController {
+export interface SettingsModel {
   getLocale(): string;
   subscribe(listener: () => void): () => void;
   /** First show: reads the profile once and takes its locale. */
@@ -52,13 +52,13 @@ export interface SettingsController {
   applyLocaleParam(param: unknown): void;
 }
 
-export function createSettingsController({
+export function createSettingsModel({
   settingsStore,
   localizer,
   navigator,
   dispatch,
   logger = console,
-}: SettingsDeps): SettingsController {
+}: SettingsDeps): SettingsModel {
   let locale = 'en';
   let started = false;
   const listeners = createListeners();
