@@ -2,8 +2,7 @@
 // (src/platform/phoneServices.native.ts); every request asks for non-personalised ads only.
 import { AdEventType, InterstitialAd as SdkInterstitial } from 'react-native-google-mobile-ads';
 
-import type { AdEvent, AdNetwork, InterstitialAd } from '../services/ads/adNetwork';
-import type { Logger } from './ports';
+import type { AdEvent, AdNetwork, InterstitialAd, Logger } from './ports';
 
 /** The SDK's event as the app's; events the app has no use for (paid) are null. */
 export function adEvent(type: string, payload: unknown): AdEvent | null {

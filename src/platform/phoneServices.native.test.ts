@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEVELOPMENT_BANNER_AD_UNIT_ID, DEVELOPMENT_INTERSTITIAL_AD_UNIT_ID } from '../app/config';
 import { AdBanner } from '../services/ads/AdBanner';
-import type { AdNetwork } from '../services/ads/adNetwork';
 import { createLocalAdNetwork } from '../services/ads/localAdNetwork';
 import { createMemoryKeyValueStore } from '../storage';
 import {
@@ -10,7 +9,7 @@ import {
   type NativeLibraries,
   registerEntryBackgroundHandler,
 } from './phoneServices.native';
-import type { PushMessaging } from './ports';
+import type { AdNetwork, PushMessaging } from './ports';
 
 const build = vi.hoisted(() => ({
   os: 'android',

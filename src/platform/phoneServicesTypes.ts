@@ -2,10 +2,9 @@
 import type { ComponentType } from 'react';
 
 import type { AdBannerProps } from '../services/ads/AdBanner';
-import type { AdNetwork } from '../services/ads/adNetwork';
 import type { LocalAdNetwork } from '../services/ads/localAdNetwork';
 import type { LocalPushHarness } from '../services/push/localPushMessaging';
-import type { KeyValueStore, Logger, PushMessaging } from './ports';
+import type { AdNetwork, KeyValueStore, Logger, PushMessaging } from './ports';
 
 export interface PhoneServicesOptions {
   store: KeyValueStore;

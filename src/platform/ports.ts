@@ -100,6 +100,23 @@ export interface LinkOpener {
   open(url: unknown): Promise<boolean>;
 }
 
+/** What the system offers (React Native `Linking`; a recording fake in tests). */
+export interface LinkingPort {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<unknown>;
+}
+
+export interface HttpResponseLike {
+  status: number;
+  text(): Promise<string>;
+}
+
+/** `fetch`-shaped: headers go as ordered pairs so the order on the wire is the order given. */
+export type HttpTransport = (
+  url: string,
+  init: { method: 'GET' | 'POST'; headers: [string, string][]; body?: string },
+) => Promise<HttpResponseLike>;
+
 /** The app's one way to its maker's servers; every failure yields null, never an error. */
 export interface HttpClient {
   get(url: string, params?: Record<string, unknown>): Promise<unknown>;
@@ -126,6 +143,33 @@ export interface Ads<Block = unknown> {
   getBanner1(marginTop?: number, size?: BannerSize): Block;
   /** A horizontally centred block with a LARGE_BANNER inside. */
   getTopBanner(): Block;
+}
+
+// The ad service beneath `Ads`: interstitials created for a request, listened to, loaded and
+// shown. The local ad layer (services/ads/localAdNetwork.ts) and the AdMob adapter implement it.
+
+export interface AdRequest {
+  unitId: string;
+  /** Every request of this app asks for non-personalised ads only. */
+  nonPersonalizedOnly: true;
+}
+
+export type AdEvent =
+  | { type: 'loaded' }
+  | { type: 'error'; error: unknown }
+  | { type: 'opened' }
+  | { type: 'clicked' }
+  | { type: 'closed' };
+
+export interface InterstitialAd {
+  /** Returns the function that removes the listener. */
+  addListener(listener: (event: AdEvent) => void): () => void;
+  load(): void;
+  show(): void;
+}
+
+export interface AdNetwork {
+  createInterstitial(request: AdRequest): InterstitialAd;
 }
 
 // The push-messaging service as the app uses it: Firebase Cloud Messaging on configured phone builds,

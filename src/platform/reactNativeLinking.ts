@@ -1,7 +1,7 @@
 // The system's link opener. On web, react-native-web opens the link in a new tab.
 import { Linking } from 'react-native';
 
-import type { LinkingPort } from '../services/links/linkOpener';
+import type { LinkingPort } from './ports';
 
 export function createReactNativeLinking(): LinkingPort {
   return {

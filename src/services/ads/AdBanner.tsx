@@ -3,8 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import icon from '../../../assets/ic_launcher.png';
 import { colors, fonts } from '../../app/theme';
-import type { BannerSize } from '../../platform/ports';
-import { type AdRequest, BANNER_SIZES } from './adNetwork';
+import type { AdRequest, BannerSize } from '../../platform/ports';
+import { BANNER_SIZES } from './adNetwork';
 import { useHouseAd } from './HouseAdLanguage';
 
 export interface AdBannerProps {

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { Logger } from '../../platform/ports';
-import type { AdEvent, AdNetwork, AdRequest, InterstitialAd } from './adNetwork';
+import type { AdEvent, AdNetwork, AdRequest, InterstitialAd, Logger } from '../../platform/ports';
 import { banner1Block, createAdsController, topBannerBlock } from './adsController';
 import { createLocalAdNetwork } from './localAdNetwork';
 

@@ -1,7 +1,12 @@
 // The interstitial logic of `Ads`, free of any view: one interstitial prepared in advance with its
 // ready flag, and a one-shot interstitial guarded by a busy flag. All events arrive on the UI loop.
-import type { BannerSize, Logger } from '../../platform/ports';
-import type { AdNetwork, AdRequest, InterstitialAd } from './adNetwork';
+import type {
+  AdNetwork,
+  AdRequest,
+  BannerSize,
+  InterstitialAd,
+  Logger,
+} from '../../platform/ports';
 
 export interface AdsController {
   /** Clears the ready flag and starts loading a new prepared interstitial. */

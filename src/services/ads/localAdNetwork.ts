@@ -1,8 +1,8 @@
 // Our own ad layer in place of an ad network this build cannot reach. Interstitials "load" after a
 // short delay and show as a full-screen house ad drawn by <AdOverlayHost>; only one is on screen at
 // a time, later ones wait their turn. No request leaves the device.
+import type { AdEvent, AdNetwork, AdRequest, InterstitialAd } from '../../platform/ports';
 import { createListeners } from '../../stateStore';
-import type { AdEvent, AdNetwork, AdRequest, InterstitialAd } from './adNetwork';
 
 export interface ShownInterstitial {
   id: number;

@@ -3,14 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { Logger } from '../../platform/ports';
-import {
-  buildQuery,
-  createFetchTransport,
-  createHttpClient,
-  type HttpTransport,
-  mergeHeaders,
-} from './httpClient';
+import type { HttpTransport, Logger } from '../../platform/ports';
+import { buildQuery, createFetchTransport, createHttpClient, mergeHeaders } from './httpClient';
 
 const SECRET = 'S3cr3t-value-of-27-chars-xx';
 

@@ -1,18 +1,7 @@
 // Requests to the maker's servers. Every request carries the two identification headers first; the
 // body is parsed as JSON whatever the status; every failure is logged and yields null. Neither the
 // headers nor the secret are ever logged.
-import type { HttpClient, Logger } from '../../platform/ports';
-
-export interface HttpResponseLike {
-  status: number;
-  text(): Promise<string>;
-}
-
-/** `fetch`-shaped: headers go as ordered pairs so the order on the wire is the order given. */
-export type HttpTransport = (
-  url: string,
-  init: { method: 'GET' | 'POST'; headers: [string, string][]; body?: string },
-) => Promise<HttpResponseLike>;
+import type { HttpClient, HttpTransport, Logger } from '../../platform/ports';
 
 export interface HttpClientOptions {
   appId: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Logger } from '../../platform/ports';
-import { checkLink, createLinkOpener, type LinkingPort } from './linkOpener';
+import type { LinkingPort, Logger } from '../../platform/ports';
+import { checkLink, createLinkOpener } from './linkOpener';
 
 function recordingLogger() {
   const lines: unknown[][] = [];

@@ -3,13 +3,7 @@
 // scheme that can run code or reach local files (javascript:, data:, file:, blob:, intent:,
 // vbscript:, …), anything not on the list, and links with credentials. Refusals are logged with
 // scheme and host, never the path or query, which can carry personal data.
-import type { LinkOpener, Logger } from '../../platform/ports';
-
-/** What the system offers (React Native `Linking`; a recording fake in tests). */
-export interface LinkingPort {
-  canOpenURL(url: string): Promise<boolean>;
-  openURL(url: string): Promise<unknown>;
-}
+import type { LinkingPort, LinkOpener, Logger } from '../../platform/ports';
 
 export type LinkCheck = { ok: true; url: string } | { ok: false; reason: string };
 

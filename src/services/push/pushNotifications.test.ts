@@ -3,13 +3,14 @@ import { describe, expect, it, vi } from 'vitest';
 import type {
   AuthorizationStatus,
   HttpClient,
+  LinkingPort,
   Logger,
   Navigator,
   PushMessaging,
   RemoteMessage,
 } from '../../platform/ports';
 import type { DeviceInfo } from '../deviceInfo';
-import { createLinkOpener, type LinkingPort } from '../links/linkOpener';
+import { createLinkOpener } from '../links/linkOpener';
 import { createPushNotifications, PUSH_TOPIC } from './pushNotifications';
 
 const REGISTER_URL = 'http://127.0.0.1:8787/api/device/register';
