@@ -4,10 +4,16 @@ import { HouseAdLanguageProvider } from '../services/ads/HouseAdLanguage';
 import { useAppServices } from './AppServicesContext';
 import { useSettingsSlice } from './store/hooks';
 
-/** The house ads in the display language, drawn again after a language change. */
-export function AdLanguage({ children }: { children: ReactNode }) {
-  // The localizer's locale changes before the settings slice does; the slice says when to look.
+/**
+ * The localizer's locale as an ad draws; the settings slice redraws the ad after a language change
+ * (the start screen sets the locale before the tabs show).
+ */
+function useDisplayLocale(): string {
   useSettingsSlice();
-  const { localizer } = useAppServices();
-  return <HouseAdLanguageProvider value={localizer.locale}>{children}</HouseAdLanguageProvider>;
+  return useAppServices().localizer.locale;
+}
+
+/** The house ads below follow the display language. */
+export function AdLanguage({ children }: { children: ReactNode }) {
+  return <HouseAdLanguageProvider value={useDisplayLocale}>{children}</HouseAdLanguageProvider>;
 }

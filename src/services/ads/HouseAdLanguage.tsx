@@ -4,12 +4,16 @@ import { createContext, useContext } from 'react';
 
 import { type HouseAd, houseAd } from './houseAd';
 
-const HouseAdLanguage = createContext('en');
+/** A hook that returns the display locale and redraws its caller when the language changes. */
+export type UseDisplayLocale = () => string;
 
-/** Given the display locale by the root; the ads below it follow a language change. */
+const HouseAdLanguage = createContext<UseDisplayLocale>(() => 'en');
+
+/** Given the app's display-locale hook by the root. */
 export const HouseAdLanguageProvider = HouseAdLanguage.Provider;
 
-/** The house ad in the display language. */
+/** The house ad in the display language, read as the ad draws. */
 export function useHouseAd(): HouseAd {
-  return houseAd(useContext(HouseAdLanguage));
+  const useDisplayLocale = useContext(HouseAdLanguage);
+  return houseAd(useDisplayLocale());
 }
