@@ -54,6 +54,19 @@ const LOOKED_UP: [TranslationKey, string, string, string | undefined][] = [
   ['storage_full.dismiss', 'Dismiss', 'Đóng', undefined],
   ['error_boundary.title', 'Something went wrong', 'Đã xảy ra lỗi', undefined],
   ['error_boundary.reload', 'Reload', 'Tải lại', undefined],
+  ['header_back', 'back', 'quay lại', undefined],
+  ['high_scores_chart.title', 'Top 15 numbers', '15 số xuất hiện nhiều nhất', undefined],
+  ['high_scores_chart.times', 'times', 'lần', undefined],
+  ['high_scores_chart.time', 'time', 'lần', undefined],
+  ['more_app_state.loading', 'Loading the apps…', 'Đang tải danh sách ứng dụng…', undefined],
+  ['more_app_state.empty', 'No apps to show yet.', 'Chưa có ứng dụng nào.', undefined],
+  [
+    'more_app_state.error',
+    'The apps could not be loaded.',
+    'Không tải được danh sách ứng dụng.',
+    undefined,
+  ],
+  ['more_app_state.retry', 'Retry', 'Thử lại', undefined],
 ];
 
 const UNUSED = [
@@ -97,9 +110,8 @@ function leafTexts(table: Table): string[] {
 }
 
 describe('translation tables', () => {
-  it('English holds the looked-up keys and the others, 57 in all, and Vietnamese the same', () => {
+  it('English holds exactly the looked-up keys and the unused ones, and Vietnamese the same', () => {
     const expected = [...LOOKED_UP.map(([key]) => key), ...UNUSED].sort();
-    expect(expected).toHaveLength(57);
     expect(keyPaths(en).sort()).toEqual(expected);
     expect(keyPaths(vi).sort()).toEqual(expected);
   });
