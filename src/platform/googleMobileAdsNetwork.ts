@@ -5,7 +5,7 @@ import { AdEventType, InterstitialAd as SdkInterstitial } from 'react-native-goo
 import type { AdEvent, AdNetwork, InterstitialAd, Logger } from './ports';
 
 /** The SDK's event as the app's; events the app has no use for (paid) are null. */
-export function adEvent(type: string, payload: unknown): AdEvent | null {
+export function adEvent(type: AdEventType, payload: unknown): AdEvent | null {
   switch (type) {
     case AdEventType.LOADED:
       return { type: 'loaded' };

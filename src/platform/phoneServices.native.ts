@@ -27,14 +27,17 @@ export interface NativeLibraries {
   };
 }
 
+type Loaded<Name extends keyof NativeLibraries> = ReturnType<NativeLibraries[Name]>;
+
+// `require` gives `any`: each module is given the type its import would have.
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use, see above */
 const NATIVE_LIBRARIES: NativeLibraries = {
-  firebaseApp: () => require('@react-native-firebase/app'),
-  firebasePush: () => require('./firebasePushMessaging'),
+  firebaseApp: () => require('@react-native-firebase/app') as Loaded<'firebaseApp'>,
+  firebasePush: () => require('./firebasePushMessaging') as Loaded<'firebasePush'>,
   ads: () => ({
-    sdk: require('react-native-google-mobile-ads'),
-    network: require('./googleMobileAdsNetwork'),
-    banner: require('./GoogleBannerAd'),
+    sdk: require('react-native-google-mobile-ads') as GoogleMobileAds,
+    network: require('./googleMobileAdsNetwork') as Loaded<'ads'>['network'],
+    banner: require('./GoogleBannerAd') as Loaded<'ads'>['banner'],
   }),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
