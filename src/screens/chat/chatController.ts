@@ -16,13 +16,7 @@ import type {
   Random,
   Timers,
 } from '../../platform/ports';
-import type {
-  BotMessage,
-  ChatMessage,
-  ChatUser,
-  OutputMessage,
-  QuickReplyValue,
-} from '../../records';
+import type { ChatMessage, ChatUser, OutputMessage, QuickReplyValue } from '../../records';
 import { createStateStore, type StateStore } from '../../stateStore';
 import type { MessageStore, SettingsStore } from '../../storage/types';
 import { createSoundCues, createStartTyping, type SoundCues, type SoundName } from './soundCues';
@@ -382,7 +376,7 @@ export class ChatController {
     }
     // A message sent while a restored chat is still starting can come due before the bot exists.
     const bot = this.botInstance ?? (await this.botReady);
-    const replies = this.buildReplies(await bot.handlerMessage(first as BotMessage));
+    const replies = this.buildReplies(await bot.handlerMessage(first));
     const last = replies[replies.length - 1];
     if (last?.action) this.handlerAction(last.action);
     await this.deps.messageStore.saveMessages(replies);
@@ -391,7 +385,7 @@ export class ChatController {
 
   /** A copy of `data` as a message of `identity`, the `index`-th of its reply. */
   _buildMessage(
-    data: OutputMessage | ChosenReply | Record<string, unknown>,
+    data: OutputMessage | ChosenReply,
     identity: ChatUser,
     index = 0,
     at: number = this.now(),
@@ -401,7 +395,7 @@ export class ChatController {
       user: identity,
       _id: `_id${index}_${at}`,
       createdAt: new Date(at + index),
-      system: (data as { system?: boolean }).system,
+      system: 'system' in data ? data.system : undefined,
     };
   }
 
@@ -467,7 +461,7 @@ export class ChatController {
     try {
       this.startTyping();
       const replies = this.buildReplies(
-        await this.requireBot().handlerContext(message.nextIntent, message as BotMessage),
+        await this.requireBot().handlerContext(message.nextIntent, message),
       );
       await this.deps.messageStore.saveMessages(replies);
       this._addMessages(replies, false, chain + 1, turn);
