@@ -1,0 +1,22 @@
+// The chat's colours and sizes, shared by the phone and web views so both draw alike.
+import { StyleSheet } from 'react-native';
+
+import { colors, fonts } from '../../app/theme';
+
+export const chatStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  messages: { backgroundColor: colors.page },
+  avatar: { width: 36, height: 36, borderRadius: 18 },
+  bubbleLeft: {
+    backgroundColor: colors.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  bubbleRight: { backgroundColor: colors.accent },
+  textLeft: { color: colors.text, fontSize: fonts.body - 1 },
+  timeLeft: { color: colors.mutedText },
+  timeRight: { color: colors.onSplash },
+  textRight: { color: colors.onSplash, fontSize: fonts.body - 1 },
+  linkLeft: { color: colors.accent, textDecorationLine: 'underline' },
+  linkRight: { color: colors.onSplash, textDecorationLine: 'underline' },
+});

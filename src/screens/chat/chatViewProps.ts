@@ -1,0 +1,41 @@
+// What the chat screen hands the view that draws the conversation: the phones' gifted-chat view
+// (ChatView.tsx) and the web's own (ChatView.web.tsx) take the same props.
+import type { RefObject } from 'react';
+import type { Animated, ImageSourcePropType, TextInput } from 'react-native';
+
+import type { ChatMessage, ChatUser, QuickReplyValue } from '../../records';
+import type { ChatLabels } from './chatLabels';
+
+/** A message as drawn: its text is always a string. */
+export type ViewMessage = ChatMessage & { text: string };
+
+/** The part of a list the screen scrolls: offset 0 is the newest message. */
+export interface ChatListHandle {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+export interface ChatViewProps {
+  /** Newest first. */
+  messages: ViewMessage[];
+  user: ChatUser;
+  listRef: RefObject<ChatListHandle | null>;
+  inputRef: RefObject<TextInput | null>;
+  /** Changes once the phone-number rules have loaded, so the bubbles are marked again. */
+  phoneRules: boolean;
+  isTyping: boolean;
+  /** The id of the newest message that is shown: only its choices can be answered. */
+  newestId: string | undefined;
+  labels: ChatLabels;
+  /** The day headers' and times' language ("en", "vi"). */
+  language: string;
+  appName: string;
+  botAvatar: ImageSourcePropType;
+  rotation: Animated.Value;
+  draft: string;
+  placeholder: string;
+  inputLabel: string;
+  onChangeDraft(text: string): void;
+  onSubmit(): void;
+  /** Whether the controller took the answer. */
+  onSelect(choices: QuickReplyValue[]): boolean;
+}
