@@ -4,6 +4,7 @@ import {
   findHashtags,
   findPhoneNumbers,
   loadPhoneRules,
+  markedRuns,
   phonePatternFor,
   phoneRulesLoaded,
 } from './textPatterns';
@@ -77,5 +78,30 @@ describe('phone numbers', () => {
       ['0901 234 567', 27],
     ]);
     expect(phonePatternFor('born 12.05.1990')).toBeNull();
+  });
+});
+
+describe('marked runs of a message', () => {
+  beforeAll(() => loadPhoneRules());
+
+  it.each([
+    { text: 'no marks here', fromBot: false, marked: [] },
+    {
+      text: 'Call 0901 234 567 or lan@example.com #top_10 #Số, born 12/08/1990, drew 517',
+      fromBot: true,
+      marked: ['0901 234 567', 'lan@example.com', '#top_10', '#S'],
+    },
+    { text: '0901234567 (54%)', fromBot: true, marked: [] },
+    { text: 'mine is 0901234567 (54%)', fromBot: false, marked: ['0901234567'] },
+    // Overlapping marks: the one that starts first, and at one start the phone number.
+    { text: 'tag #a@b.co', fromBot: false, marked: ['#a'] },
+    { text: '0901234567@mail.com', fromBot: false, marked: ['0901234567'] },
+    { text: '#tag', fromBot: false, marked: ['#tag'] },
+  ])('"$text" (bot: $fromBot) marks $marked', ({ text, fromBot, marked }) => {
+    const runs = markedRuns(text, fromBot);
+    expect(runs.map((run) => run.text).join('')).toBe(text);
+    expect(runs.filter((run) => run.marked).map((run) => run.text)).toEqual(marked);
+    // Plain runs lie only between marks: two plain runs never follow each other.
+    expect(runs.some((run, i) => !run.marked && runs[i + 1]?.marked === false)).toBe(false);
   });
 });

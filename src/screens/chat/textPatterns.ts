@@ -95,3 +95,43 @@ export function phonePatternFor(text: string, fromBot = false): RegExp | null {
   const escaped = phones.map((phone) => phone.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   return new RegExp(`(?<![\\w+])(?:${escaped.join('|')})(?![\\w])`, 'g');
 }
+
+/** An e-mail address, as phones' chat view marks it. */
+const EMAIL_PATTERN =
+  /(?<![A-Za-z0-9])([a-zA-Z0-9][a-zA-Z0-9._%+-]*@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,})/gi;
+
+/** One piece of a message's text: marked (a phone number, hashtag or e-mail address) or not. */
+export interface TextRun {
+  text: string;
+  marked: boolean;
+}
+
+/**
+ * A text cut into marked and plain runs. Where marks overlap, the one that starts first wins,
+ * and at the same start a phone number, then a hashtag, then an e-mail address.
+ */
+export function markedRuns(text: string, fromBot = false): TextRun[] {
+  const patterns = [phonePatternFor(text, fromBot), HASHTAG_PATTERN, EMAIL_PATTERN];
+  const found: { start: number; end: number }[] = [];
+  for (const pattern of patterns) {
+    if (!pattern) continue;
+    for (const match of text.matchAll(pattern)) {
+      found.push({ start: match.index, end: match.index + match[0].length });
+    }
+  }
+  // A stable sort: at the same start the earlier pattern stays first.
+  found.sort((a, b) => a.start - b.start);
+  const marks: { start: number; end: number }[] = [];
+  for (const mark of found) {
+    if (marks.every((kept) => mark.end <= kept.start || mark.start >= kept.end)) marks.push(mark);
+  }
+  const runs: TextRun[] = [];
+  let at = 0;
+  for (const { start, end } of marks) {
+    if (start > at) runs.push({ text: text.slice(at, start), marked: false });
+    runs.push({ text: text.slice(start, end), marked: true });
+    at = end;
+  }
+  if (at < text.length) runs.push({ text: text.slice(at), marked: false });
+  return runs;
+}
