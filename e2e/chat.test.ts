@@ -74,7 +74,7 @@ test.describe('chat', () => {
       await page.goto('/');
       const icon = await page.getByTestId('empty-chat-icon').boundingBox();
       // The chat area: below the header, above the input bar.
-      const chat = await page.getByTestId('GC_WRAPPER').boundingBox();
+      const chat = await page.getByTestId('chat-area').boundingBox();
       const input = await page.getByRole('textbox').boundingBox();
       if (!icon || !chat || !input) throw new Error('chat not laid out');
       const centre = { x: icon.x + icon.width / 2, y: icon.y + icon.height / 2 };
@@ -98,7 +98,7 @@ test.describe('chat', () => {
       const counts: number[] = [];
       (window as unknown as { __counts: number[] }).__counts = counts;
       new MutationObserver(() => {
-        const chat = document.querySelector('[data-testid="GC_WRAPPER"]');
+        const chat = document.querySelector('[data-testid="chat-area"]');
         const count = chat
           ? [...chat.querySelectorAll('div')].filter(
               (node) => node.children.length === 0 && /^Stored \d+$/.test(node.textContent ?? ''),

@@ -44,7 +44,7 @@ export async function watchChat(page: Page, watched: readonly string[]): Promise
     (window as unknown as { __chatMoments: typeof moments }).__chatMoments = moments;
     let last = '';
     const look = () => {
-      const chat = document.querySelector<HTMLElement>('[data-testid="GC_WRAPPER"]');
+      const chat = document.querySelector<HTMLElement>('[data-testid="chat-area"]');
       const text = chat?.innerText ?? '';
       const moment = {
         typing: document.querySelector('[data-testid="typing-indicator"]') !== null,
