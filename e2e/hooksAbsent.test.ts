@@ -17,6 +17,9 @@ const plainDist = resolve(process.env.E2E_PLAIN_DIST || 'dist/web');
 /** Where a build made with default settings sends its device registration. */
 const DEFAULT_MAKER = 'http://127.0.0.1:8787';
 
+// One worker for the file, so a missing user build is made once, not by each worker at the same time.
+test.describe.configure({ mode: 'serial' });
+
 let server: ReturnType<typeof createStaticServer> | null = null;
 let plainURL = '';
 
