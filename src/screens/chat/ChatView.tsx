@@ -19,9 +19,15 @@ import {
 
 import type { QuickReplies } from '../../records';
 import { ChatComposer, SendButton, SendReason } from './ChatComposer';
-import { BOT_ID, HISTORY_SIZE } from './chatController';
+import { BOT_ID } from './chatController';
 import { chatStyles as styles } from './chatStyles';
-import type { ChatViewProps, ViewMessage } from './chatViewProps';
+import {
+  bubbleWidthFor,
+  type ChatViewProps,
+  ignorePress,
+  INITIAL_ROWS,
+  type ViewMessage,
+} from './chatViewProps';
 import { EmptyChat } from './EmptyChat';
 import { QuickReplyChips } from './QuickReplyChips';
 import { HASHTAG_PATTERN, phonePatternFor } from './textPatterns';
@@ -39,14 +45,6 @@ function matchersFor(message: GiftedMessage): LinkMatcher[] {
   const phones = phonePatternFor(message.text, message.user._id === BOT_ID);
   return phones ? [{ type: 'phone', pattern: phones }, HASHTAG_MATCHER] : [HASHTAG_MATCHER];
 }
-
-// The restored history (at most HISTORY_SIZE) draws in one pass rather than in batches of ten.
-const INITIAL_ROWS = HISTORY_SIZE + 10;
-
-const BUBBLE_WIDTH_SHARE = 0.75;
-
-// Marked only: none of the three patterns has a press action of its own.
-const ignorePress = () => undefined;
 
 export function ChatView({
   messages,
@@ -70,8 +68,7 @@ export function ChatView({
 }: ChatViewProps) {
   // Bubbles wrap within the chat's own width (the app column on the web, the screen on phones).
   const [width, setWidth] = useState(0);
-  const bubbleWidth = width > 0 ? { maxWidth: Math.round(width * BUBBLE_WIDTH_SHARE) } : null;
-  const busy = isTyping;
+  const bubbleWidth = bubbleWidthFor(width);
   return (
     <View style={styles.fill} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <GiftedChat<GiftedMessage>
@@ -124,7 +121,7 @@ export function ChatView({
             quickReplies={currentMessage.quickReplies as QuickReplies}
             hasNewer={!!nextMessage?._id}
             canAnswer={currentMessage._id === newestId}
-            busy={busy}
+            busy={isTyping}
             sendLabel={labels.send}
             groupLabel={labels.choices}
             onSelect={onSelect}
@@ -153,13 +150,15 @@ export function ChatView({
         renderSend={() => (
           <SendButton
             label={labels.send}
-            busy={busy}
+            busy={isTyping}
             hasText={draft.trim() !== ''}
             onPress={onSubmit}
           />
         )}
         renderAccessory={
-          busy && draft.trim() !== '' ? () => <SendReason reason={labels.waitForBot} /> : undefined
+          isTyping && draft.trim() !== ''
+            ? () => <SendReason reason={labels.waitForBot} />
+            : undefined
         }
         locale={language}
         dateFormatCalendar={{ sameDay: `[${labels.today}]` }}

@@ -18,10 +18,16 @@ import {
 
 import type { QuickReplies } from '../../records';
 import { ChatComposer, SendButton, SendReason } from './ChatComposer';
-import { BOT_ID, HISTORY_SIZE } from './chatController';
+import { BOT_ID } from './chatController';
 import type { ChatLabels } from './chatLabels';
 import { chatStyles } from './chatStyles';
-import type { ChatViewProps, ViewMessage } from './chatViewProps';
+import {
+  bubbleWidthFor,
+  type ChatViewProps,
+  ignorePress,
+  INITIAL_ROWS,
+  type ViewMessage,
+} from './chatViewProps';
 import { EmptyChat } from './EmptyChat';
 import { QuickReplyChips } from './QuickReplyChips';
 import { markedRuns } from './textPatterns';
@@ -30,12 +36,6 @@ import { TypingIndicator } from './TypingIndicator';
 dayjs.extend(calendar);
 // Bubble times in the language's own clock: h:mm A in English, HH:mm in Vietnamese.
 dayjs.extend(localizedFormat);
-
-// The restored history (at most HISTORY_SIZE) draws in one pass rather than in batches of ten.
-const INITIAL_ROWS = HISTORY_SIZE + 10;
-const BUBBLE_WIDTH_SHARE = 0.75;
-// Marked only: none of the patterns has a press action of its own.
-const ignorePress = () => undefined;
 
 function sameUser(a: ViewMessage, b: ViewMessage | undefined): boolean {
   return b !== undefined && a.user._id === b.user._id;
@@ -219,21 +219,31 @@ export function ChatView({
 }: ChatViewProps) {
   // Bubbles wrap within the chat's own width (the app column).
   const [width, setWidth] = useState(0);
-  const busy = isTyping;
   const context = useMemo<RowContext>(
     () => ({
       userId: user._id,
       newestId,
-      busy,
+      busy: isTyping,
       language,
       labels,
       appName,
       botAvatar,
-      bubbleWidth: width > 0 ? { maxWidth: Math.round(width * BUBBLE_WIDTH_SHARE) } : null,
+      bubbleWidth: bubbleWidthFor(width),
       phoneRules,
       onSelect,
     }),
-    [user._id, newestId, busy, language, labels, appName, botAvatar, width, phoneRules, onSelect],
+    [
+      user._id,
+      newestId,
+      isTyping,
+      language,
+      labels,
+      appName,
+      botAvatar,
+      width,
+      phoneRules,
+      onSelect,
+    ],
   );
   const renderItem = useCallback(
     // Newest first: the older message is the next item, the newer one the one before.
@@ -281,9 +291,9 @@ export function ChatView({
             onSubmit={onSubmit}
             inputRef={inputRef}
           />
-          <SendButton label={labels.send} busy={busy} hasText={hasText} onPress={onSubmit} />
+          <SendButton label={labels.send} busy={isTyping} hasText={hasText} onPress={onSubmit} />
         </View>
-        {busy && hasText && <SendReason reason={labels.waitForBot} />}
+        {isTyping && hasText && <SendReason reason={labels.waitForBot} />}
       </View>
     </View>
   );

@@ -4,6 +4,7 @@ import type { RefObject } from 'react';
 import type { Animated, ImageSourcePropType, TextInput } from 'react-native';
 
 import type { ChatMessage, ChatUser, QuickReplyValue } from '../../records';
+import { HISTORY_SIZE } from './chatController';
 import type { ChatLabels } from './chatLabels';
 
 /** A message as drawn: its text is always a string. */
@@ -39,3 +40,14 @@ export interface ChatViewProps {
   /** Whether the controller took the answer. */
   onSelect(choices: QuickReplyValue[]): boolean;
 }
+
+// The restored history (at most HISTORY_SIZE) draws in one pass rather than in batches of ten.
+export const INITIAL_ROWS = HISTORY_SIZE + 10;
+
+/** Bubbles wrap within three quarters of the chat's own width; null until it is measured. */
+export function bubbleWidthFor(width: number): { maxWidth: number } | null {
+  return width > 0 ? { maxWidth: Math.round(width * 0.75) } : null;
+}
+
+// Marked only: none of the text patterns has a press action of its own.
+export const ignorePress = (): void => undefined;
