@@ -4,7 +4,7 @@
 // E2E_PORT and reuses a maker server already on E2E_MAKER_PORT (the export's default, 8787).
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './e2e/findChromium';
+import { CHROMIUM_ARGS, findChromium } from './e2e/findChromium';
 
 const port = Number(process.env.E2E_PORT || 4173);
 /**
@@ -31,15 +31,7 @@ export default defineConfig({
     viewport: { width: 1280, height: 800 },
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
   },
   webServer: process.env.E2E_SERVED

@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium, type Page } from '@playwright/test';
 
-import { findChromium } from '../e2e/findChromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/findChromium';
 import { MESSAGES_KEY, seedLegacyTexts, seedStoredTexts, SETTINGS_KEY } from '../e2e/fixtures';
 import { createStaticServer } from '../tools/staticServer';
 import { recordResults, RESULTS_FILE } from './results';
@@ -277,15 +277,7 @@ export default async function webBench(): Promise<void> {
   const baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
   try {
     // One warm-up of each path, so the first sample does not pay for the browser's own start.

@@ -9,7 +9,7 @@
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
-import { findChromium } from '../e2e/findChromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/findChromium';
 import { createMemoryKeyValueStore, DAY_NUMBER_KEY, MESSAGES_KEY, todayKey } from '../src/storage';
 import {
   ARCHIVE_BATCH_SIZE,
@@ -120,7 +120,7 @@ export default async function webStorageBench(): Promise<void> {
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [...CHROMIUM_ARGS],
   });
   try {
     const context = await browser.newContext();
