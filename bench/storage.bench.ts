@@ -14,28 +14,14 @@ import {
   todayKey,
 } from '../src/storage';
 import { collectGarbage, fmt, row } from './harness';
+import { interleaved } from './interleaved';
 import { recordResults } from './results';
 
 const silent: Logger = { log: () => undefined, error: () => undefined };
 
-/**
- * Times several functions in alternating rounds, so that collector pauses and machine load fall on
- * all of them alike; yields the median milliseconds of each.
- */
-async function interleaved(fns: (() => unknown)[], rounds = 11, warmup = 2): Promise<number[]> {
-  const samples = fns.map(() => [] as number[]);
-  for (let round = 0; round < warmup + rounds; round++) {
-    for (const [i, fn] of fns.entries()) {
-      collectGarbage();
-      const start = performance.now();
-      await fn();
-      if (round >= warmup) samples[i]?.push(performance.now() - start);
-    }
-  }
-  return samples.map((list) => {
-    list.sort((a, b) => a - b);
-    return list[Math.floor(list.length / 2)] ?? 0;
-  });
+/** Interleaved medians with a collection before each call. */
+function interleavedGc(fns: (() => unknown)[]): Promise<number[]> {
+  return interleaved(fns, { beforeEach: collectGarbage });
 }
 
 const USER = {
@@ -114,7 +100,7 @@ async function messageBench(): Promise<MessageFigures[]> {
     // A copy for the saves made by a store just started, so the writer's own text stays stored.
     const restarted = createMemoryKeyValueStore(settled.dump());
     const [floor = 0, parseOnly = 0, firstSave = 0, save = 0, restartSave = 0, load = 0] =
-      await interleaved([
+      await interleavedGc([
         () => JSON.stringify(JSON.parse(text)),
         () => JSON.parse(text),
         async () => {
@@ -213,7 +199,7 @@ async function historyBench(): Promise<Record<string, number>> {
     `\ngetHistory over 3,650 days (${history.length.toLocaleString('en')} draws, ` +
       `${statistical.length} distinct numbers, ${(text.length / 1e6).toFixed(1)} MB)`,
   );
-  const [floor = 0, walk = 0] = await interleaved([
+  const [floor = 0, walk = 0] = await interleavedGc([
     () => JSON.parse(text),
     () => store.getHistory(),
   ]);

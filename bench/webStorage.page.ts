@@ -12,6 +12,7 @@ import {
   DAY_NUMBER_KEY,
   MESSAGES_KEY,
 } from '../src/storage';
+import { interleaved } from './interleaved';
 
 const silent: Logger = { log: () => undefined, error: () => undefined };
 
@@ -32,21 +33,6 @@ export function fingerprint(text: string): string {
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
   return `${text.length}:${hash.toString(16)}`;
-}
-
-async function medians(fns: (() => unknown)[], rounds: number, warmup = 2): Promise<number[]> {
-  const samples = fns.map(() => [] as number[]);
-  for (let round = 0; round < warmup + rounds; round++) {
-    for (const [i, fn] of fns.entries()) {
-      const start = performance.now();
-      await fn();
-      if (round >= warmup) samples[i]?.push(performance.now() - start);
-    }
-  }
-  return samples.map((list) => {
-    list.sort((a, b) => a - b);
-    return list[Math.floor(list.length / 2)] ?? 0;
-  });
 }
 
 function newMessages(at: number): ChatMessage[] {
@@ -110,14 +96,14 @@ const api = {
     await store.saveMessages(newMessages(Date.now()));
     let at = Date.now();
     const recent = (await kv.getItem(MESSAGES_KEY)) ?? '';
-    const [floor = 0, save = 0, load = 0, put = 0] = await medians(
+    const [floor = 0, save = 0, load = 0, put = 0] = await interleaved(
       [
         () => JSON.stringify(JSON.parse(stored)),
         () => store.saveMessages(newMessages((at += 10))),
         () => store.loadMessages(),
         () => kv.setItem('bench.floor', recent),
       ],
-      rounds,
+      { rounds },
     );
     return { floor, save, load, put, recentChars: recent.length };
   },
@@ -127,9 +113,11 @@ const api = {
     await kv.setItem(DAY_NUMBER_KEY, days);
     const store = createDayNumberStore(kv, silent);
     const { history, statistical } = await store.getHistory();
-    const [floor = 0, walk = 0] = await medians(
+    const [floor = 0, walk = 0] = await interleaved(
       [() => JSON.parse(days), () => store.getHistory()],
-      rounds,
+      {
+        rounds,
+      },
     );
     return { floor, walk, draws: history.length, numbers: statistical.length };
   },
