@@ -4,7 +4,7 @@ import { Component, type ComponentType, type ErrorInfo, Fragment, type ReactNode
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from './AppServicesContext';
-import { useSettingsSlice } from './store/hooks';
+import { useDisplayLocale } from './i18n/useDisplayLocale';
 import { colors, fonts } from './theme';
 
 interface Props {
@@ -59,7 +59,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
 function ErrorNotice({ onReload }: { onReload: () => void }) {
   // Drawn again after a language change.
-  useSettingsSlice();
+  useDisplayLocale();
   const { localizer } = useAppServices();
   const reload = localizer.t('error_boundary.reload');
   return (

@@ -6,14 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { StorageHealth } from '../platform/storageHealth';
 import { useAppServices } from './AppServicesContext';
-import { useSettingsSlice, useSoundsSlice } from './store/hooks';
+import { useDisplayLocale } from './i18n/useDisplayLocale';
 import { colors, fonts } from './theme';
 
 export function StorageNotice({ health }: { health: StorageHealth }) {
-  // Drawn again after a language change: from the settings, or at start, where the start screen
-  // applies the stored language without a settings change and then records the loaded sounds.
-  useSettingsSlice();
-  useSoundsSlice();
+  // Drawn again after a language change, the start screen's included.
+  useDisplayLocale();
   const { localizer } = useAppServices();
   const { full } = useSyncExternalStore(health.subscribe, health.current, health.current);
   const [dismissed, setDismissed] = useState(false);

@@ -140,6 +140,19 @@ describe('translation tables', () => {
 });
 
 describe('Localizer', () => {
+  it('tells its listeners of each change of locale, not of a repeat, until they stop', () => {
+    const localizer = createLocalizer();
+    const seen: string[] = [];
+    const stop = localizer.subscribe(() => seen.push(localizer.locale));
+    localizer.setLocale('vi');
+    localizer.setLocale('vi');
+    localizer.setDefaultLocale('vi');
+    localizer.setLocale('en');
+    stop();
+    localizer.setLocale('vi');
+    expect(seen).toEqual(['vi', 'en']);
+  });
+
   it('starts with current and default locale "en"', () => {
     const localizer = createLocalizer();
     expect([localizer.locale, localizer.defaultLocale]).toEqual(['en', 'en']);

@@ -3,6 +3,7 @@
 // A key that neither holds is looked up in the English base table, and a key that no table holds
 // yields the last name of its path ("settings.foo" → "foo"). Texts are returned as written: no
 // lookup fills placeholders.
+import { createListeners } from '../../stateStore';
 import { de } from './de';
 import { en } from './en';
 import type { TranslationKey } from './types';
@@ -19,6 +20,8 @@ export interface Localizer {
   setDefaultLocale(locale: string): void;
   readonly locale: string;
   readonly defaultLocale: string;
+  /** Called after every change of `locale`; gives the function that stops the calls. */
+  subscribe(listener: () => void): () => void;
 }
 
 type Table = { readonly [name: string]: string | Table };
@@ -53,6 +56,7 @@ export function createLocalizer(
   let locale = baseLocale;
   let defaultLocale = baseLocale;
   const base = tables[baseLocale] ?? {};
+  const changes = createListeners();
   const tableOf = (code: string): Table | undefined =>
     Object.prototype.hasOwnProperty.call(tables, code) ? tables[code] : undefined;
 
@@ -66,7 +70,9 @@ export function createLocalizer(
       return lookupOwn(base, key) ?? lastName(key);
     },
     setLocale(next) {
+      if (next === locale) return;
       locale = next;
+      changes.notify();
     },
     setDefaultLocale(next) {
       defaultLocale = next;
@@ -77,5 +83,6 @@ export function createLocalizer(
     get defaultLocale() {
       return defaultLocale;
     },
+    subscribe: changes.subscribe,
   };
 }

@@ -3,7 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import { useAppServices } from '../AppServicesContext';
-import { useSettingsSlice } from '../store/hooks';
+import { useDisplayLocale } from '../i18n/useDisplayLocale';
 import { AppTabs } from './AppTabs';
 import { useDocumentLanguage, useDocumentTitle } from './documentHead';
 import { documentTitle } from './linking';
@@ -19,9 +19,8 @@ const Root = createNativeStackNavigator<RootParamList>();
 export function RootNavigator() {
   const { navigator, navigationRef, localizer } = useAppServices();
   const appShown = useSyncExternalStore(navigator.subscribe, navigator.isAppShown);
-  // A language change redraws the root; the start screen declares its own language.
-  useSettingsSlice();
-  const locale = localizer.locale;
+  // The start screen declares its own language.
+  const locale = useDisplayLocale();
   useDocumentLanguage(appShown ? locale : '');
   const title = useCallback((route?: string) => documentTitle(route, localizer.t), [localizer]);
   useDocumentTitle(navigationRef, title, locale);
