@@ -443,9 +443,11 @@ describe('repeat guard', () => {
       'default',
       'default-ads',
     ]);
-    expect(logger.errors).toHaveLength(1);
-    const [line, where, error] = logger.errors[0]!;
-    expect(line).toBe('Bot turn failed');
+    // The repeat guard is expected behaviour: a warning, not an error.
+    expect(logger.errors).toEqual([]);
+    expect(logger.warnings).toHaveLength(1);
+    const [line, where, error] = logger.warnings[0]!;
+    expect(line).toBe('Bot turn repeated');
     expect(where).toEqual({ intent: 'default-ads', flow: 'default-ads', template: 'default-ads' });
     expect(error).toMatchObject({ code: REPEATED_INTENT_CODE });
   });

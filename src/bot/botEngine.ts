@@ -342,11 +342,13 @@ export class BotEngine {
       this.saveState(ownFlow, ownFlow.actions, message, [...chosen.context], messages, intent);
       return copyJson(messages);
     } catch (error) {
-      this.logger.error(
-        'Bot turn failed',
-        { intent, flow: flow?.intent, template: templateId },
-        error,
-      );
+      const where = { intent, flow: flow?.intent, template: templateId };
+      // The repeat guard tripping is the dialogue working as meant, not a fault.
+      if (error instanceof RepeatedIntentError) {
+        (this.logger.warn ?? this.logger.log).call(this.logger, 'Bot turn repeated', where, error);
+      } else {
+        this.logger.error('Bot turn failed', where, error);
+      }
       return this.recover(intent, error);
     }
   }

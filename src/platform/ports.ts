@@ -8,6 +8,8 @@ export interface KeyValueStore {
 
 export interface Logger {
   log(...args: unknown[]): void;
+  /** Expected trouble worth a look; loggers without it take it as a plain line. */
+  warn?(...args: unknown[]): void;
   error(...args: unknown[]): void;
 }
 

@@ -70,15 +70,19 @@ export function createFakeService(options: FakeServiceOptions = {}): FakeService
 export interface RecordingLogger extends Logger {
   logs: unknown[][];
   errors: unknown[][];
+  warnings: unknown[][];
 }
 
 export function createRecordingLogger(): RecordingLogger {
   const logs: unknown[][] = [];
   const errors: unknown[][] = [];
+  const warnings: unknown[][] = [];
   return {
     logs,
     errors,
+    warnings,
     log: (...args) => logs.push(args),
+    warn: (...args) => warnings.push(args),
     error: (...args) => errors.push(args),
   };
 }
