@@ -164,15 +164,31 @@ describe('typed texts over the limit', () => {
       'b'.repeat(MAX_TYPED_TEXT + 1),
       undefined,
     ],
-  ])('%s: stores and hands back the text as shown', async (_l, text, user, storedText, cut) => {
+  ])(
+    '%s: stores the text cut, the caller keeps it whole',
+    async (_l, text, user, storedText, cut) => {
+      const { store, kv } = setup();
+      const typed = message('t', 1, { text, user });
+      await store.saveMessages([typed]);
+      const [stored] = JSON.parse(kv.dump()[MESSAGES_KEY] ?? '[]') as ChatMessage[];
+      expect(stored?.text).toBe(storedText);
+      expect(stored?.textCut).toBe(cut);
+      // The chat shows the caller's record and hands it to the bot: it stays as typed.
+      expect(typed.text).toBe(text);
+      expect(typed.textCut).toBeUndefined();
+      expect(typed.time).toBe(1);
+    },
+  );
+
+  it('stores a paste of 5,000 numbers whole', async () => {
     const { store, kv } = setup();
-    const typed = message('t', 1, { text, user });
-    await store.saveMessages([typed]);
+    const text = Array.from({ length: 5000 }, (_, i) => String((i * 37) % 2223)).join(',');
+    expect(text.length).toBeGreaterThan(20_000);
+    await store.saveMessages([message('t', 1, { text, user: USER })]);
     const [stored] = JSON.parse(kv.dump()[MESSAGES_KEY] ?? '[]') as ChatMessage[];
-    expect(stored?.text).toBe(storedText);
-    expect(stored?.textCut).toBe(cut);
-    // Cut on the caller's record too, so what the chat shows is what is stored.
-    expect(typed.text).toBe(storedText);
+    expect(stored?.text).toBe(text);
+    expect(stored).not.toHaveProperty('textCut');
+    expect((await store.loadMessages())[0]?.text).toBe(text);
   });
 });
 

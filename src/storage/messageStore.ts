@@ -16,26 +16,28 @@ export const ARCHIVE_BATCH_SIZE = 1000;
 export const RECENT_MESSAGES_MAX = RECENT_MESSAGES_KEPT + ARCHIVE_BATCH_SIZE;
 
 /**
- * The longest typed text stored whole, in UTF-16 units: room for the 1,000 numbers an analysis
- * reads, written with their separators. A longer text is stored cut to this length followed by
- * "…", with `textCut` holding its original length.
+ * The longest typed text stored whole, in UTF-16 units: a paste of many thousands of numbers with
+ * their separators. A longer text is stored cut to this length followed by "…", with `textCut`
+ * holding its original length.
  */
-export const MAX_TYPED_TEXT = 10_000;
+export const MAX_TYPED_TEXT = 100_000;
 /** The user's identity `_id`; the bot's messages are built from bounded templates. */
 const USER_ID = 1;
 
-/** Cuts a user's over-long text on the given record, as the store sets `time` on it. */
-function cutTypedText(message: ChatMessage): void {
+/**
+ * What is stored for a message: the message itself, or a copy whose over-long typed text is cut.
+ * The caller's record keeps its text: the chat shows it and hands it to the bot as typed.
+ */
+function storedForm(message: ChatMessage): ChatMessage {
   const { text } = message;
   if (message.user?._id !== USER_ID || typeof text !== 'string' || text.length <= MAX_TYPED_TEXT) {
-    return;
+    return message;
   }
   let end = MAX_TYPED_TEXT;
   // Never split a surrogate pair.
   const last = text.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  message.text = `${text.slice(0, end)}…`;
-  message.textCut = text.length;
+  return { ...message, text: `${text.slice(0, end)}…`, textCut: text.length };
 }
 
 export function archiveKey(n: number): string {
@@ -233,12 +235,9 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
 
   return {
     saveMessages(messages) {
-      for (const message of messages) {
-        message.time = new Date(message.createdAt).getTime();
-        cutTypedText(message);
-      }
+      for (const message of messages) message.time = new Date(message.createdAt).getTime();
       const batch = busy ? (pending ??= newBatch()) : newBatch();
-      for (const message of messages) batch.messages.push(message);
+      for (const message of messages) batch.messages.push(storedForm(message));
       latest = batch.done;
       if (!busy) void drain(batch);
       return batch.done;

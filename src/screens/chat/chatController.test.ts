@@ -913,3 +913,24 @@ describe('nothing the user gives is lost or misfiled', () => {
     expect(w.controller.isTyping).toBe(false);
   });
 });
+
+describe('long pastes', () => {
+  it('shows and hands the bot a paste of 5,000 numbers as typed, and counts all of them', async () => {
+    const w = world({ profile: COMPLETE });
+    await afterWelcome(w);
+    w.controller.handlerSelectOption([
+      { title: '🤩 Choose the best number?', value: 'number_select', intent: true },
+    ]);
+    await advance(10_000);
+    expect(w.shown()[0]).toBe('Please enter the numbers you want to parse by, \nExample: 77,99');
+    const text = Array.from({ length: 5000 }, (_, i) => String((i % 99) + 1)).join(',');
+    const paste = typed(text);
+    w.controller.onSend([paste]);
+    await advance(10_000);
+    expect(paste.text).toBe(text);
+    expect(w.controller.messages.find((m) => m._id === paste._id)?.text).toBe(text);
+    expect(w.storedMessages().find((m) => m._id === paste._id)?.text).toBe(text);
+    const analysis = w.shown().find((shown) => shown?.includes('(1000/'));
+    expect(analysis?.slice(-30)).toMatch(/ - … \(1000\/5000\)$/);
+  });
+});
