@@ -41,6 +41,8 @@ interface WorldOptions {
   ads?: boolean;
   settingsStore?: SettingsStore;
   inputs?: ChatInputs;
+  /** The storage of an earlier run: a reload. */
+  kv?: ReturnType<typeof createMemoryKeyValueStore>;
 }
 
 function stored(list: Partial<ChatMessage>[]): string {
@@ -51,7 +53,7 @@ function world(options: WorldOptions = {}) {
   const profile = options.profile ?? { locale: 'en', name: 'Mai' };
   const initial: Record<string, string> = { [SETTINGS_KEY]: JSON.stringify(profile) };
   if (options.messages) initial[MESSAGES_KEY] = stored(options.messages);
-  const kv = createMemoryKeyValueStore(initial);
+  const kv = options.kv ?? createMemoryKeyValueStore(initial);
   const logger = { log: vi.fn(), error: vi.fn() };
   const settingsStore = options.settingsStore ?? createSettingsStore(kv, logger);
   const messageStore = createMessageStore(kv, logger);
@@ -932,5 +934,67 @@ describe('long pastes', () => {
     expect(w.storedMessages().find((m) => m._id === paste._id)?.text).toBe(text);
     const analysis = w.shown().find((shown) => shown?.includes('(1000/'));
     expect(analysis?.slice(-30)).toMatch(/ - … \(1000\/5000\)$/);
+  });
+});
+
+describe('an open question', () => {
+  const BIRTHDAY_QUESTION = 'What is your date of birth?';
+
+  /** A first run that leaves the birthday question as the newest message, then a reload. */
+  async function reloadUnderTheBirthdayQuestion() {
+    const first = world({ profile: { locale: 'en', name: 'Mai' } });
+    // Storage takes a moment, so a reply and its follow-up are built at different times.
+    first.kv.setDelay(() => 5);
+    await afterWelcome(first);
+    first.controller.handlerSelectOption([
+      { title: '😍 My velmora today?', value: 'velmora', intent: true },
+    ]);
+    await advance(10_000);
+    first.controller.handlerSelectOption([{ title: '💵 Match 6 - 6/45', value: '6_45' }]);
+    await advance(10_000);
+    expect(first.shown()[0]).toBe(BIRTHDAY_QUESTION);
+    first.controller.discard();
+    const w = world({ kv: first.kv });
+    return w;
+  }
+
+  it('stays the newest message after a reload, and the next text is filed as its answer', async () => {
+    const w = await reloadUnderTheBirthdayQuestion();
+    w.start();
+    await advance(10_000);
+    expect(w.shown()[0]).toBe(BIRTHDAY_QUESTION);
+    expect(w.controller.isTyping).toBe(false);
+    w.controller.onSend([typed('12/05/1990')]);
+    await advance(10_000);
+    expect(w.storedProfile()).toMatchObject({ number: '6_45', birthday: '12/05/1990' });
+    expect(w.shown()[0]).toBe('What are your favorite colors?');
+  });
+
+  it('gets no menu on a return after more than a minute away', async () => {
+    const w = await reloadUnderTheBirthdayQuestion();
+    w.start();
+    await advance(10_000);
+    w.appState('background');
+    await advance(61_000);
+    w.appState('active');
+    await advance(10_000);
+    expect(w.shown()[0]).toBe(BIRTHDAY_QUESTION);
+    w.controller.onSend([typed('12/05/1990')]);
+    await advance(10_000);
+    expect(w.storedProfile()).toMatchObject({ birthday: '12/05/1990' });
+  });
+
+  it.each([
+    { context: [], why: 'no context' },
+    { context: ['default'], why: 'the menu as context' },
+  ])('still gets the menu after a reload with $why', async ({ context }) => {
+    const bot = { flow: null, actions: null, template: null, data: {}, intent: 'default', context };
+    const w = world({
+      profile: { locale: 'en', name: 'Mai', velmorabot: bot },
+      messages: storedConversation(2),
+    });
+    w.start();
+    await advance(10_000);
+    expect(w.shown()[0]).toBe(MENU_EN);
   });
 });

@@ -4,7 +4,7 @@
 // (ChatBoxScreen) draws `getSnapshot()` and forwards events; everything else is injected.
 import type { Localizer } from '../../app/i18n/localizer';
 import type { SettingsState, SoundsState } from '../../app/store/appStore';
-import { restoredBotState } from '../../bot/botRestore';
+import { RESTORED_DEFAULT_INTENT, restoredBotState } from '../../bot/botRestore';
 import type { VelmoraBot } from '../../bot/velmoraBot';
 import type {
   Ads,
@@ -16,7 +16,13 @@ import type {
   Random,
   Timers,
 } from '../../platform/ports';
-import type { ChatMessage, ChatUser, OutputMessage, QuickReplyValue } from '../../records';
+import type {
+  BotState,
+  ChatMessage,
+  ChatUser,
+  OutputMessage,
+  QuickReplyValue,
+} from '../../records';
 import { createStateStore, type StateStore } from '../../stateStore';
 import type { MessageStore, SettingsStore } from '../../storage/types';
 import { createSoundCues, createStartTyping, type SoundCues, type SoundName } from './soundCues';
@@ -119,6 +125,15 @@ function withoutBotState(record: Record<string, unknown>): Record<string, unknow
   const copy: Record<string, unknown> = { ...record };
   delete copy.velmorabot;
   return copy;
+}
+
+/**
+ * Whether the bot, as last stored, waits for an answer: its context routes the next typed text to
+ * a flow of its own (the birthday, the colours, the numbers to analyse). The menu is no question.
+ */
+function expectsAnswer(state: Partial<BotState> | undefined): boolean {
+  const context: unknown = Array.isArray(state?.context) ? state.context[0] : undefined;
+  return typeof context === 'string' && context !== '' && context !== RESTORED_DEFAULT_INTENT;
 }
 
 /** The whole-number value of a stored time, or NaN. */
@@ -495,6 +510,8 @@ export class ChatController {
     const stored = await this.deps.messageStore.loadMessages();
     const newest = stored[0];
     if (!(force || this.now() - last > INACTIVITY_MS) || !newest || newest.quickReplies) return;
+    // An open question stays the newest message: the next text the user types answers it.
+    if (expectsAnswer(profile.velmorabot)) return;
     // After a restore, a message the user has just sent gets its answer, not the menu.
     if (force && newest.user._id === USER_ID && this.sentIds.has(newest._id)) return;
     const bot = this.botInstance;
