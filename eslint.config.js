@@ -29,6 +29,7 @@ module.exports = tseslint.config(
       'src/bot/**',
       'src/storage/**',
       'src/records.ts',
+      'src/languages.ts',
       'src/textLanguage.ts',
       'src/stateStore.ts',
       'src/platform/ports.ts',

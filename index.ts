@@ -3,8 +3,8 @@ import { AppRegistry } from 'react-native';
 
 import manifest from './app.json';
 import App from './src/app/App';
-import { registerEntryBackgroundHandler } from './src/platform/phoneServices';
-import { startServiceWorker } from './src/platform/serviceWorker';
+import { registerEntryBackgroundHandler } from './src/app/phoneServices/phoneServices';
+import { startServiceWorker } from './src/platform/web/serviceWorker';
 
 // Before the root: a message that wakes a quit app runs this file without drawing any screen.
 registerEntryBackgroundHandler();

@@ -1,10 +1,10 @@
 // The page half of webStorage.bench.ts: the web build's key-value stack and stores, bundled and
 // run in Chromium against its real IndexedDB. Timings are taken in the page.
-import { createIndexedDbKeyValueStore } from '../src/platform/indexedDbKeyValueStore';
-import { assembleKeyValueStore } from '../src/platform/keyValueAssembly';
-import { localStorageLegacyStore } from '../src/platform/localStorageLegacyStore';
+import { createIndexedDbKeyValueStore } from '../src/platform/keyValue/indexedDbKeyValueStore';
+import { assembleKeyValueStore } from '../src/platform/keyValue/keyValueAssembly';
+import { localStorageLegacyStore } from '../src/platform/keyValue/localStorageLegacyStore';
+import { createStorageHealth } from '../src/platform/keyValue/storageHealth';
 import type { KeyValueStore, Logger } from '../src/platform/ports';
-import { createStorageHealth } from '../src/platform/storageHealth';
 import type { ChatMessage } from '../src/records';
 import {
   createDayNumberStore,

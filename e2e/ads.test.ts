@@ -1,4 +1,4 @@
-// The local ad layer's interstitial, shown through the ads test hook (src/platform/testHooks.web.ts).
+// The local ad layer's interstitial, shown through the ads test hook (src/app/testHooks.web.ts).
 import type { Page } from '@playwright/test';
 
 import { expect, seedProfile, test } from './fixtures';

@@ -46,7 +46,7 @@ export const test = base.extend<{ allowedConsoleErrors: RegExp[]; guard: void }>
 
 export { expect };
 
-/** Where the web build keeps its records (src/platform/indexedDbKeyValueStore.ts). */
+/** Where the web build keeps its records (src/platform/keyValue/indexedDbKeyValueStore.ts). */
 const KV_DATABASE = { name: 'velmora', store: 'keyval' } as const;
 /** A blank page of the app's origin, for storage the previous version left. */
 const SEED_PATH = '/__storage-seed';

@@ -1,5 +1,5 @@
 // Tapped notifications and the device registration, through the local push layer's test hook
-// (src/platform/testHooks.web.ts) and the local maker server.
+// (src/app/testHooks.web.ts) and the local maker server.
 import type { Page } from '@playwright/test';
 
 import { makerURL } from '../playwright.config';

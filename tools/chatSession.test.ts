@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createBotService, VelmoraBot } from '../src/bot';
 import { seededRandom } from '../src/bot/testing/random';
-import { createWorld, runConversation, WELCOME } from '../src/bot/testing/replay';
 import type { KeyValueStore } from '../src/platform/ports';
 import type { ChatMessage, QuickReplies, UserProfile } from '../src/records';
 import { BOT_ID, ChatController, MAX_CHAINED_TURNS } from '../src/screens/chat/chatController';
@@ -12,6 +11,7 @@ import {
   createMessageStore,
   createSettingsStore,
 } from '../src/storage';
+import { createWorld, runConversation, WELCOME } from '../src/testing/replay';
 import { type ChatBot, ChatSession, readChoices } from './chatSession';
 
 const NOW = 1_716_000_000_000;

@@ -5,7 +5,6 @@
 
 import { randomUUID } from 'node:crypto';
 
-import { type ChatDriver, createChatDriver } from '../src/bot/testing/chatDriver';
 import type { Logger, Now } from '../src/platform/ports';
 import type { ChatMessage, QuickReplies, QuickReplyValue } from '../src/records';
 import {
@@ -15,6 +14,7 @@ import {
   USER_ID,
 } from '../src/screens/chat/chatController';
 import type { MessageStore, SettingsStore } from '../src/storage/types';
+import { type ChatDriver, createChatDriver } from '../src/testing/chatDriver';
 
 export type { ChatBot };
 

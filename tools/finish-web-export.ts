@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { type AppConfig, buildConfig, DEFAULT_MAKER_SERVER_URL } from '../src/app/config';
-import { colors } from '../src/app/theme';
+import { colors } from '../src/ui/theme';
 import { drawIcon } from './make-icon';
 import { encodePng } from './pngEncode';
 
@@ -166,7 +166,7 @@ export async function writeServiceWorker(dist: string): Promise<string> {
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.\w+$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     cleanupOutdatedCaches: true,
-    // A newer build waits until no page of the app is open (src/platform/serviceWorker.web.ts).
+    // A newer build waits until no page of the app is open (src/platform/web/serviceWorker.web.ts).
     skipWaiting: false,
     clientsClaim: false,
     inlineWorkboxRuntime: true,

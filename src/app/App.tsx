@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { AdOverlayHost } from '../services/ads/AdOverlayHost';
+import { colors } from '../ui/theme';
 import { AdLanguage } from './AdLanguage';
 import { AppServicesProvider } from './AppServicesContext';
 import { createAppServices } from './compositionRoot';
@@ -16,7 +17,6 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { PhoneFrame } from './PhoneFrame';
 import { StorageNotice } from './StorageNotice';
 import { createAppStore } from './store/appStore';
-import { colors } from './theme';
 
 const theme: Theme = {
   ...DefaultTheme,

@@ -3,9 +3,9 @@
 import { Component, type ComponentType, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fonts } from '../ui/theme';
 import { useAppServices } from './AppServicesContext';
 import { useDisplayLocale } from './i18n/useDisplayLocale';
-import { colors, fonts } from './theme';
 
 interface Props {
   /** Which part this boundary holds ("app", or a tab's route name); named in the log. */

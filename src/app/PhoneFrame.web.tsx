@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 /** In a browser the app is a phone-width column, centred on wide screens. */
 export function PhoneFrame({ children }: { children: ReactNode }) {

@@ -4,10 +4,10 @@ import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StorageHealth } from '../platform/storageHealth';
+import type { StorageHealth } from '../platform/keyValue/storageHealth';
+import { colors, fonts } from '../ui/theme';
 import { useAppServices } from './AppServicesContext';
 import { useDisplayLocale } from './i18n/useDisplayLocale';
-import { colors, fonts } from './theme';
 
 export function StorageNotice({ health }: { health: StorageHealth }) {
   // Drawn again after a language change, the start screen's included.

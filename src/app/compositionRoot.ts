@@ -3,12 +3,12 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import { createBotService, VelmoraBot } from '../bot';
-import { appStateSource, dismissKeyboard } from '../platform/appStateKeyboard';
-import { createDeviceDetails } from '../platform/deviceDetails';
-import { createExpoSoundPlayer } from '../platform/expoSoundPlayer';
-import { createNetInfoConnectivity } from '../platform/netInfoConnectivity';
-import { createPhoneServices } from '../platform/phoneServices';
-import { createPlatformKeyValueStore } from '../platform/platformKeyValueStore';
+import { appStateSource, dismissKeyboard } from '../platform/device/appStateKeyboard';
+import { createDeviceDetails } from '../platform/device/deviceDetails';
+import { createNetInfoConnectivity } from '../platform/device/netInfoConnectivity';
+import { createPlatformKeyValueStore } from '../platform/keyValue/platformKeyValueStore';
+import { createStorageHealth, type StorageHealth } from '../platform/keyValue/storageHealth';
+import { createReactNativeLinking } from '../platform/links/reactNativeLinking';
 import type {
   Ads,
   AppStateSource,
@@ -18,10 +18,8 @@ import type {
   Logger,
   SoundPlayer,
 } from '../platform/ports';
-import { createReactNativeLinking } from '../platform/reactNativeLinking';
-import { SOUND_FILES } from '../platform/soundAssets';
-import { createStorageHealth, type StorageHealth } from '../platform/storageHealth';
-import { installTestHooks } from '../platform/testHooks';
+import { createExpoSoundPlayer } from '../platform/sound/expoSoundPlayer';
+import { SOUND_FILES } from '../platform/sound/soundAssets';
 import { initializeSplashModule } from '../screens/splash/splashController';
 import { createAds } from '../services/ads/ads';
 import { createAdsController } from '../services/ads/adsController';
@@ -40,6 +38,8 @@ import { type AppConfig, config, DEVICE_REGISTER_URL } from './config';
 import { createLocalizer, type Localizer } from './i18n/localizer';
 import { type AppNavigator, createAppNavigator } from './navigation/appNavigator';
 import type { RootParamList } from './navigation/routes';
+import { createPhoneServices } from './phoneServices/phoneServices';
+import { installTestHooks } from './testHooks';
 
 export interface AppServices {
   config: AppConfig;

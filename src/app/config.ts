@@ -22,7 +22,7 @@ export interface AppConfig {
   appsUrl: string;
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
-  /** Installs the browser test hooks for push and ads (see src/platform/testHooks.web.ts). */
+  /** Installs the browser test hooks for push and ads (see src/app/testHooks.web.ts). */
   testHooks: boolean;
 }
 

@@ -1,5 +1,5 @@
 // Device facts for the device registration and the information pages, over the platform's raw
-// details (see src/platform/deviceDetails*.ts).
+// details (see src/platform/device/deviceDetails*.ts).
 import type { DeviceDetails, DeviceDetailsService, Logger } from '../platform/ports';
 
 export type DevicePlatform = 'ios' | 'android';

@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
+import { colors } from '../../ui/theme';
 import { useAppServices } from '../AppServicesContext';
 import { withErrorBoundary } from '../ErrorBoundary';
 import { Icon } from '../icons/Icon';
 import { useSettingsSlice } from '../store/hooks';
-import { colors } from '../theme';
 import type { AppTabParamList } from './routes';
 import { ScreenMain } from './ScreenMain';
 import { isHorizontalTabBar, TAB_TINT, tabIconSize, TABS, tabTint } from './tabLayout';

@@ -5,9 +5,9 @@ import { PrivacyPolicyScreen } from '../../screens/info/PrivacyPolicyScreen';
 import { TermsScreen } from '../../screens/info/TermsScreen';
 import { LanguageSelectorScreen } from '../../screens/settings/LanguageSelectorScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { colors } from '../../ui/theme';
 import { useAppServices } from '../AppServicesContext';
 import { useSettingsSlice } from '../store/hooks';
-import { colors } from '../theme';
 import { backButtonOptions } from './backButtonOptions';
 import type { SettingsStackParamList } from './routes';
 

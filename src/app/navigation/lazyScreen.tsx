@@ -4,7 +4,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '../../ui/theme';
 import { createScreenLoader } from './screenLoader';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {

@@ -3,7 +3,7 @@
 import { type Ref, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 import { submitOnEnter } from './composerKeys';
 
 const LINE_HEIGHT = 22;

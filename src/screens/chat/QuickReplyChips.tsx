@@ -5,8 +5,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../app/theme';
 import type { QuickReplies, QuickReplyValue } from '../../records';
+import { colors, fonts } from '../../ui/theme';
 
 export interface QuickReplyChipsProps {
   quickReplies: QuickReplies;

@@ -1,7 +1,7 @@
 // The chat's colours and sizes, shared by the phone and web views so both draw alike.
 import { StyleSheet } from 'react-native';
 
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 
 export const chatStyles = StyleSheet.create({
   fill: { flex: 1 },

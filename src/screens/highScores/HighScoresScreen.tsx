@@ -9,7 +9,7 @@ import { useAppServices } from '../../app/AppServicesContext';
 import type { AppTabParamList } from '../../app/navigation/routes';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useHighScoresSlice, useSettingsSlice } from '../../app/store/hooks';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import {
   type ChartBar,
   createHighScoresModel,

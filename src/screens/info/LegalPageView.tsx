@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppServices } from '../../app/AppServicesContext';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useSettingsSlice } from '../../app/store/hooks';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { legalHtml, type LegalPage } from './legalPages';
 import { LegalWebView } from './LegalWebView';
 

@@ -15,7 +15,7 @@ import { useAppServices } from '../../app/AppServicesContext';
 import { Icon } from '../../app/icons/Icon';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useSettingsSlice } from '../../app/store/hooks';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 import { type AppEntry, createMoreAppModel } from './moreAppModel';
 
 export function MoreAppScreen() {

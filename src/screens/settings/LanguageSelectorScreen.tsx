@@ -7,7 +7,7 @@ import { Icon } from '../../app/icons/Icon';
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useSettingsSlice } from '../../app/store/hooks';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 import { useConfirmDialog } from './confirmDialog';
 import { handleLocaleChange, type LanguageRow, languageRows } from './languageSelectorModel';
 

@@ -8,7 +8,7 @@ import { Icon } from '../../app/icons/Icon';
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useAppDispatch, useSettingsSlice } from '../../app/store/hooks';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 import { createSettingsModel, type MenuRoute, settingsMenu } from './settingsModel';
 
 export function SettingsScreen() {

@@ -1,6 +1,6 @@
 // The language selector's logic: which row is marked, and the confirmation before a change.
 import type { TranslationKey } from '../../app/i18n/localizer';
-import { type Language, LANGUAGES } from '../../app/languages';
+import { type Language, LANGUAGES } from '../../languages';
 
 export interface LanguageRow extends Language {
   isActive: boolean;

@@ -9,7 +9,7 @@ import { useDocumentLanguage } from '../../app/navigation/documentHead';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { preloadChat } from '../../app/navigation/tabScreens';
 import { useAppDispatch } from '../../app/store/hooks';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 import {
   createSplashController,
   type SettingForm,

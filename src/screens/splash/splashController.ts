@@ -4,8 +4,8 @@
 import type { Dispatch } from 'redux';
 
 import type { Localizer } from '../../app/i18n/localizer';
-import { LANGUAGES } from '../../app/languages';
 import { updateSounds } from '../../app/store/appStore';
+import { LANGUAGES } from '../../languages';
 import type { Logger, Navigator, Sound, SoundPlayer } from '../../platform/ports';
 import { NetworkService } from '../../services/networkService';
 import type { PushNotifications } from '../../services/push/pushNotifications';

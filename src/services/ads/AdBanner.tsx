@@ -2,8 +2,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import icon from '../../../assets/ic_launcher.png';
-import { colors, fonts } from '../../app/theme';
 import type { AdRequest, BannerSize } from '../../platform/ports';
+import { colors, fonts } from '../../ui/theme';
 import { BANNER_SIZES } from './adNetwork';
 import { useHouseAd } from './HouseAdLanguage';
 

@@ -3,7 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import icon from '../../../assets/ic_launcher.png';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../ui/theme';
 import { useHouseAd } from './HouseAdLanguage';
 import type { LocalAdNetwork } from './localAdNetwork';
 

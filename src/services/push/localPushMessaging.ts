@@ -2,7 +2,7 @@
 // browser's Notification API where there is one, read without ever prompting (the answer decides
 // nothing, and a prompt must never hold up the start). The token is a generated id kept in storage;
 // topics are recorded in storage. Tapped and background notifications come from the harness below,
-// which the app's test hooks expose (src/platform/testHooks.web.ts).
+// which the app's test hooks expose (src/app/testHooks.web.ts).
 import type {
   AuthorizationStatus,
   KeyValueStore,

@@ -1,7 +1,7 @@
 // The push set-up the start screen starts on every launch: permission, registration with the push
 // layer and the maker's notification server, and tapped notifications that open links and routes.
 // Every failure is logged and swallowed; none reaches the start screen.
-import { LANGUAGES } from '../../app/languages';
+import { LANGUAGES } from '../../languages';
 import type {
   HttpClient,
   LinkOpener,

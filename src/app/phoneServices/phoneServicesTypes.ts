@@ -1,0 +1,27 @@
+// What the composition root gets from the platform's push and ad services.
+import type { ComponentType } from 'react';
+
+import type { AdNetwork, KeyValueStore, Logger, PushMessaging } from '../../platform/ports';
+import type { AdBannerProps } from '../../services/ads/AdBanner';
+import type { LocalAdNetwork } from '../../services/ads/localAdNetwork';
+import type { LocalPushHarness } from '../../services/push/localPushMessaging';
+
+export interface PhoneServicesOptions {
+  store: KeyValueStore;
+  logger: Logger;
+  /** The local ad layer, drawn by the root's overlay host; used wherever no ad SDK runs. */
+  localAds: LocalAdNetwork;
+  bannerAdUnitId: string;
+  interstitialAdUnitId: string;
+}
+
+export interface PhoneServices {
+  pushMessaging: PushMessaging;
+  /** The local push layer's harness for the test hooks; null when push runs on a real service. */
+  pushHarness: LocalPushHarness | null;
+  adNetwork: AdNetwork;
+  /** Draws one banner of the ad layer in use. */
+  Banner: ComponentType<AdBannerProps>;
+  bannerAdUnitId: string;
+  interstitialAdUnitId: string;
+}

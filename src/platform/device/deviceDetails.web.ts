@@ -1,0 +1,29 @@
+// Device facts in the browser: no platform device id, so a generated one is kept in localStorage.
+import { Dimensions } from 'react-native';
+
+import manifest from '../../../app.json';
+import type { DeviceDetails } from '../ports';
+import { createWebDeviceId } from './webDeviceId';
+
+const webDeviceId = createWebDeviceId(
+  () => window.localStorage,
+  (count) => crypto.getRandomValues(new Uint8Array(count)),
+);
+
+export function createDeviceDetails(): DeviceDetails {
+  return {
+    os: 'web',
+    systemLocale: () => (typeof navigator === 'undefined' ? null : navigator.language || null),
+    deviceId: async () => webDeviceId(),
+    timezoneOffsetMinutes: () => new Date().getTimezoneOffset(),
+    windowSize: () => {
+      const { width, height } = Dimensions.get('window');
+      return { width, height };
+    },
+    service: {
+      applicationName: () => manifest.displayName,
+      modelName: () => null,
+      osVersion: () => null,
+    },
+  };
+}

@@ -1,0 +1,88 @@
+// The web's key-value store: one IndexedDB object store of text values, keyed as the stores name
+// their records. No platform imports, so it runs in Node over fake-indexeddb.
+import type { KeyValueStore } from '../ports';
+
+export const KV_DATABASE_NAME = 'velmora';
+export const KV_OBJECT_STORE = 'keyval';
+
+export interface IndexedDbKeyValueStore extends KeyValueStore {
+  /** Closes the connection; a later call opens a new one. */
+  close(): void;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Settles when the transaction has committed: only then is a write durable. */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    const fail = () =>
+      reject(transaction.error ?? new DOMException('IndexedDB transaction aborted', 'AbortError'));
+    transaction.onerror = fail;
+    transaction.onabort = fail;
+  });
+}
+
+export function createIndexedDbKeyValueStore(
+  factory: IDBFactory = globalThis.indexedDB,
+  databaseName = KV_DATABASE_NAME,
+): IndexedDbKeyValueStore {
+  let opening: Promise<IDBDatabase> | null = null;
+
+  function database(): Promise<IDBDatabase> {
+    if (!opening) {
+      const request = factory.open(databaseName, 1);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(KV_OBJECT_STORE)) {
+          request.result.createObjectStore(KV_OBJECT_STORE);
+        }
+      };
+      const current = requestResult(request).then((db) => {
+        // Another tab upgrading, or the browser closing the connection: open afresh next time.
+        db.onversionchange = () => {
+          db.close();
+          if (opening === current) opening = null;
+        };
+        db.onclose = () => {
+          if (opening === current) opening = null;
+        };
+        return db;
+      });
+      current.catch(() => {
+        if (opening === current) opening = null;
+      });
+      opening = current;
+    }
+    return opening;
+  }
+
+  return {
+    async getItem(key) {
+      const db = await database();
+      const value: unknown = await requestResult(
+        db.transaction(KV_OBJECT_STORE, 'readonly').objectStore(KV_OBJECT_STORE).get(key),
+      );
+      return typeof value === 'string' ? value : null;
+    },
+    async setItem(key, value) {
+      const db = await database();
+      const transaction = db.transaction(KV_OBJECT_STORE, 'readwrite');
+      const done = committed(transaction);
+      transaction.objectStore(KV_OBJECT_STORE).put(value, key);
+      await done;
+    },
+    close() {
+      const current = opening;
+      opening = null;
+      void current?.then(
+        (db) => db.close(),
+        () => undefined,
+      );
+    },
+  };
+}

@@ -1,0 +1,30 @@
+// How each platform's key-value store is put together: the platform's own store under a time
+// limit, this start's carry-over from the previous store, and refused writes reported.
+import type { KeyValueStore, Logger } from '../ports';
+import { type LegacyKeyValueStore, withCarryOver } from './keyValueCarryOver';
+import { reportingFullWrites, type StorageHealth } from './storageHealth';
+import { createTimeLimit, type TimeLimitOptions, withTimeLimit } from './timeLimitedKeyValueStore';
+
+export interface PlatformKeyValueStoreOptions {
+  health: StorageHealth;
+  logger: Logger;
+  timeLimit?: TimeLimitOptions;
+}
+
+export type CreatePlatformKeyValueStore = (options: PlatformKeyValueStoreOptions) => KeyValueStore;
+
+export function assembleKeyValueStore(
+  target: KeyValueStore,
+  legacy: LegacyKeyValueStore,
+  { health, logger, timeLimit }: PlatformKeyValueStoreOptions,
+): KeyValueStore {
+  const limit = createTimeLimit(timeLimit);
+  const limitedLegacy: LegacyKeyValueStore = {
+    keys: () => limit('keys', '*', () => legacy.keys()),
+    getItem: (key) => limit('getItem', key, () => legacy.getItem(key)),
+    removeItem: (key) => limit('removeItem', key, () => legacy.removeItem(key)),
+  };
+  // Refusals are reported for the carry-over's own writes too.
+  const reported = reportingFullWrites(withTimeLimit(target, limit), health, logger);
+  return withCarryOver(reported, limitedLegacy, logger);
+}

@@ -1,0 +1,90 @@
+// Moves the records of the previous key-value store (localStorage, AsyncStorage) into the new one
+// on first start. The new store is the one that counts: a value it already holds is never
+// overwritten, and an old copy is removed only once the new store reads back the same text.
+import type { KeyValueStore, Logger } from '../ports';
+
+/** The previous store, as far as the carry-over needs it. */
+export interface LegacyKeyValueStore {
+  keys(): Promise<readonly string[]>;
+  getItem(key: string): Promise<string | null>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Set in the new store once every old record has moved. */
+export const CARRY_OVER_DONE_KEY = 'velmora.kv.carriedOver';
+
+export type CarryOverOutcome = 'done' | 'already-done' | 'incomplete';
+
+export interface CarriedOverKeyValueStore extends KeyValueStore {
+  /** Settles (never rejects) when this start's carry-over has finished or given up. */
+  readonly carryOver: Promise<CarryOverOutcome>;
+}
+
+async function carryOver(
+  target: KeyValueStore,
+  legacy: LegacyKeyValueStore,
+  logger: Logger,
+  unconfirmed: Set<string>,
+): Promise<CarryOverOutcome> {
+  try {
+    if ((await target.getItem(CARRY_OVER_DONE_KEY)) !== null) return 'already-done';
+    for (const key of await legacy.keys()) {
+      if (key === CARRY_OVER_DONE_KEY) continue;
+      const old = await legacy.getItem(key);
+      if (old === null) continue;
+      // A value already here was carried over by an interrupted start or written since: it wins.
+      if ((await target.getItem(key)) === null) {
+        await target.setItem(key, old);
+        const back = await target.getItem(key);
+        if (back !== old) {
+          unconfirmed.add(key);
+          throw new Error(`carried-over ${key} reads back different`);
+        }
+      }
+      await legacy.removeItem(key);
+    }
+    await target.setItem(CARRY_OVER_DONE_KEY, String(Date.now()));
+    return 'done';
+  } catch (error) {
+    logger.error(
+      'Carrying stored records over to the new store stopped; retrying next start',
+      error,
+    );
+    return 'incomplete';
+  }
+}
+
+/**
+ * The new store, with this start's carry-over first: every call waits for it, so no write can race
+ * it. While it is incomplete, a record the new store lacks is read from the old store.
+ */
+export function withCarryOver(
+  target: KeyValueStore,
+  legacy: LegacyKeyValueStore,
+  logger: Logger,
+): CarriedOverKeyValueStore {
+  // Copies that read back different this start: the old copy is the one to serve.
+  const unconfirmed = new Set<string>();
+  const outcome = carryOver(target, legacy, logger, unconfirmed);
+  let fallbackFailed = false;
+  return {
+    carryOver: outcome,
+    async getItem(key) {
+      const state = await outcome;
+      const value = unconfirmed.has(key) ? null : await target.getItem(key);
+      if (value !== null || state !== 'incomplete') return value;
+      try {
+        return await legacy.getItem(key);
+      } catch (error) {
+        if (!fallbackFailed) logger.error('The previous store could not be read', error);
+        fallbackFailed = true;
+        return null;
+      }
+    },
+    async setItem(key, value) {
+      await outcome;
+      await target.setItem(key, value);
+      unconfirmed.delete(key);
+    },
+  };
+}
