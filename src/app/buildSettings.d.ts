@@ -10,6 +10,12 @@ declare global {
       EXPO_PUBLIC_APPS_URL?: string;
       EXPO_PUBLIC_BANNER_AD_UNIT_ID?: string;
       EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID?: string;
+      EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID?: string;
+      EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS?: string;
+      EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID?: string;
+      EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS?: string;
+      /** The platform the bundle is made for; the bundler inlines it. */
+      EXPO_OS?: string;
       EXPO_PUBLIC_TEST_HOOKS?: string;
     }
   }

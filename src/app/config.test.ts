@@ -44,6 +44,48 @@ describe('buildConfig', () => {
   });
 
   it.each([
+    ['android', '/1000000001', '/1000000002'],
+    ['ios', '/2000000001', '/2000000002'],
+    // No platform ids for the web: the shared ones.
+    ['web', '/3000000001', '/3000000002'],
+  ] as const)("on %s takes that platform's own ad unit ids", (platform, banner, interstitial) => {
+    const config = buildConfig(
+      {
+        BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/3000000001',
+        INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/3000000002',
+        BANNER_AD_UNIT_ID_ANDROID: 'ca-app-pub-1111111111111111/1000000001',
+        INTERSTITIAL_AD_UNIT_ID_ANDROID: 'ca-app-pub-1111111111111111/1000000002',
+        BANNER_AD_UNIT_ID_IOS: 'ca-app-pub-1111111111111111/2000000001',
+        INTERSTITIAL_AD_UNIT_ID_IOS: 'ca-app-pub-1111111111111111/2000000002',
+      },
+      false,
+      platform,
+    );
+    expect(config.bannerAdUnitId).toBe(`ca-app-pub-1111111111111111${banner}`);
+    expect(config.interstitialAdUnitId).toBe(`ca-app-pub-1111111111111111${interstitial}`);
+  });
+
+  it('a phone without its own ids falls back to the shared ones, then to development', () => {
+    const shared = buildConfig(
+      {
+        BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/3000000001',
+        BANNER_AD_UNIT_ID_ANDROID: ' ',
+        INTERSTITIAL_AD_UNIT_ID_ANDROID: 'ca-app-pub-1111111111111111/1000000002',
+      },
+      false,
+      'ios',
+    );
+    expect(shared.bannerAdUnitId).toBe('ca-app-pub-1111111111111111/3000000001');
+    expect(shared.interstitialAdUnitId).toBe(DEVELOPMENT_INTERSTITIAL_AD_UNIT_ID);
+  });
+
+  it('names the platform setting a malformed id came from', () => {
+    expect(() =>
+      buildConfig({ BANNER_AD_UNIT_ID_IOS: 'ca-app-pub-1111111111111111~2' }, false, 'ios'),
+    ).toThrow(/EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS is not an ad unit id/);
+  });
+
+  it.each([
     ['https://maker.example', 'https://maker.example'],
     ['https://maker.example/', 'https://maker.example'],
     ['https://maker.example/base//', 'https://maker.example/base'],

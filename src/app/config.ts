@@ -33,10 +33,18 @@ export interface ConfigEnv {
   MAKER_SERVER_URL?: string;
   NOTIFICATION_SERVER_URL?: string;
   APPS_URL?: string;
+  /** Shared by both phone platforms (and the web's house ads) unless a platform has its own. */
   BANNER_AD_UNIT_ID?: string;
   INTERSTITIAL_AD_UNIT_ID?: string;
+  BANNER_AD_UNIT_ID_ANDROID?: string;
+  BANNER_AD_UNIT_ID_IOS?: string;
+  INTERSTITIAL_AD_UNIT_ID_ANDROID?: string;
+  INTERSTITIAL_AD_UNIT_ID_IOS?: string;
   TEST_HOOKS?: string;
 }
+
+/** The platform the bundle was made for (`process.env.EXPO_OS`, inlined by the bundler). */
+export type BuildPlatform = 'android' | 'ios' | 'web' | undefined;
 
 export function isAdUnitId(value: string): boolean {
   return AD_UNIT_ID.test(value);
@@ -51,6 +59,11 @@ function baseUrl(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
+const withFallback = (
+  [value, name]: [string | undefined, string],
+  fallback: string,
+): [string | undefined, string, string] => [value, fallback, name];
+
 function adUnitId(value: string | undefined, fallback: string, name: string): string {
   const id = text(value);
   if (id === undefined) return fallback;
@@ -59,7 +72,21 @@ function adUnitId(value: string | undefined, fallback: string, name: string): st
   return id;
 }
 
-export function buildConfig(env: ConfigEnv, dev = false): AppConfig {
+/** An AdMob ad unit belongs to one app, and an AdMob app to one platform: each phone its own. */
+function platformUnit(
+  env: ConfigEnv,
+  kind: 'BANNER' | 'INTERSTITIAL',
+  platform: BuildPlatform,
+): [value: string | undefined, name: string] {
+  const shared = `${kind}_AD_UNIT_ID` as const;
+  if (platform === 'android' || platform === 'ios') {
+    const own = `${shared}_${platform === 'android' ? 'ANDROID' : 'IOS'}` as const;
+    if (text(env[own]) !== undefined) return [env[own], `EXPO_PUBLIC_${own}`];
+  }
+  return [env[shared], `EXPO_PUBLIC_${shared}`];
+}
+
+export function buildConfig(env: ConfigEnv, dev = false, platform?: BuildPlatform): AppConfig {
   const maker = baseUrl(text(env.MAKER_SERVER_URL) ?? DEFAULT_MAKER_SERVER_URL);
   const hooks = text(env.TEST_HOOKS);
   return {
@@ -69,14 +96,13 @@ export function buildConfig(env: ConfigEnv, dev = false): AppConfig {
     notificationServerUrl: baseUrl(text(env.NOTIFICATION_SERVER_URL) ?? maker),
     appsUrl: text(env.APPS_URL) ?? `${maker}/apps`,
     bannerAdUnitId: adUnitId(
-      env.BANNER_AD_UNIT_ID,
-      DEVELOPMENT_BANNER_AD_UNIT_ID,
-      'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
+      ...withFallback(platformUnit(env, 'BANNER', platform), DEVELOPMENT_BANNER_AD_UNIT_ID),
     ),
     interstitialAdUnitId: adUnitId(
-      env.INTERSTITIAL_AD_UNIT_ID,
-      DEVELOPMENT_INTERSTITIAL_AD_UNIT_ID,
-      'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID',
+      ...withFallback(
+        platformUnit(env, 'INTERSTITIAL', platform),
+        DEVELOPMENT_INTERSTITIAL_AD_UNIT_ID,
+      ),
     ),
     testHooks: hooks === undefined ? dev : hooks === '1' || hooks === 'true',
   };
@@ -94,9 +120,14 @@ export const config: AppConfig = buildConfig(
     APPS_URL: process.env.EXPO_PUBLIC_APPS_URL,
     BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
     INTERSTITIAL_AD_UNIT_ID: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
+    BANNER_AD_UNIT_ID_ANDROID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID,
+    BANNER_AD_UNIT_ID_IOS: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS,
+    INTERSTITIAL_AD_UNIT_ID_ANDROID: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_ANDROID,
+    INTERSTITIAL_AD_UNIT_ID_IOS: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID_IOS,
     TEST_HOOKS: process.env.EXPO_PUBLIC_TEST_HOOKS,
   },
   typeof __DEV__ !== 'undefined' && __DEV__,
+  process.env.EXPO_OS as BuildPlatform,
 );
 
 /** The app catalogue endpoint; the catalogue page asks for `APPS_URL + "?format=json"`. */
