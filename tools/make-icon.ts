@@ -1,5 +1,9 @@
 // Draws the launcher icon (assets/ic_launcher.png, 1024 px) and the web favicon
 // (assets/favicon.png, 64 px): a white chat bubble with three typing dots on a warm gradient.
+// From the same shapes: the Android adaptive icon's layers (the bubble on transparent inside the
+// mask's safe circle, and the gradient), the splash art (the bubble on transparent; the splash
+// draws it on the brand colour) and the Android notification glyph (white on transparent, the dots
+// cut out: Android draws only its alpha).
 // Run: npx tsx tools/make-icon.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -98,13 +102,61 @@ export function drawIcon(size: number): Uint8Array {
   return rgb;
 }
 
+/** The gradient alone: the adaptive icon's background layer. */
+export function drawBackground(size: number): Uint8Array {
+  const rgb = new Uint8Array(size * size * 3);
+  for (let j = 0; j < size; j++) {
+    const colour = mix(TOP, BOTTOM, ((j + 0.5) * 1024) / size / 1024);
+    for (let i = 0; i < size; i++) rgb.set(colour.map(Math.round), (j * size + i) * 3);
+  }
+  return rgb;
+}
+
+/**
+ * The bubble on transparent, RGBA, shrunk by `scale` about the canvas centre. `glyph`: one white
+ * shape with the dots as holes (a notification icon); otherwise the bubble, its shadow and the dots
+ * in their colours.
+ */
+export function drawBubble(size: number, scale: number, glyph = false): Uint8Array {
+  const rgba = new Uint8Array(size * size * 4);
+  const px = 1024 / size / scale;
+  for (let j = 0; j < size; j++) {
+    for (let i = 0; i < size; i++) {
+      // The art's own middle (the bubble with its tail) sits at (512, 512) of the canvas.
+      const x = ((i + 0.5) * 1024) / size / scale - 512 / scale + 512;
+      const y = ((j + 0.5) * 1024) / size / scale - 512 / scale + 530;
+      const body = cover(bubble(x, y), px);
+      const dot = cover(dots(x, y), px);
+      const at = (j * size + i) * 4;
+      if (glyph) {
+        rgba.set([255, 255, 255, Math.round(255 * body * (1 - dot))], at);
+        continue;
+      }
+      const shadow = 0.22 * Math.min(Math.max(1 - bubble(x, y - 22) / 48, 0), 1);
+      const alpha = body + (1 - body) * shadow;
+      const colour = alpha > 0 ? mix(mix(SHADOW, BUBBLE, body / alpha), DOT, dot) : BUBBLE;
+      rgba.set([...colour.map(Math.round), Math.round(255 * alpha)], at);
+    }
+  }
+  return rgba;
+}
+
+/** The files this tool writes, by name under assets/: size, and whether the image has alpha. */
+export const ASSETS = {
+  'ic_launcher.png': { size: 1024, draw: () => drawIcon(1024), channels: 3 },
+  'favicon.png': { size: 64, draw: () => drawIcon(64), channels: 3 },
+  // Android shows the middle 66 of the layer's 108 dp through its mask: the art fits in there.
+  'adaptive-icon.png': { size: 1024, draw: () => drawBubble(1024, 0.56), channels: 4 },
+  'adaptive-icon-background.png': { size: 1024, draw: () => drawBackground(1024), channels: 3 },
+  'splash-icon.png': { size: 600, draw: () => drawBubble(600, 1.3), channels: 4 },
+  // 24 dp at xxxhdpi; the glyph keeps Android's 2 dp margin.
+  'notification-icon.png': { size: 96, draw: () => drawBubble(96, 1.2, true), channels: 4 },
+} as const;
+
 function main() {
   const assets = join(__dirname, '..', 'assets');
-  for (const [file, size] of [
-    ['ic_launcher.png', 1024],
-    ['favicon.png', 64],
-  ] as const) {
-    const png = encodePng(size, size, drawIcon(size));
+  for (const [file, { size, draw, channels }] of Object.entries(ASSETS)) {
+    const png = encodePng(size, size, draw(), channels);
     writeFileSync(join(assets, file), png);
     console.log(`assets/${file}: ${size}×${size}, ${png.length} bytes`);
   }

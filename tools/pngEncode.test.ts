@@ -20,13 +20,14 @@ function decode(png: Buffer) {
   const raw = inflateSync(
     Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)),
   );
-  const stride = width * 3;
+  const channels = ihdr[9] === 6 ? 4 : 3;
+  const stride = width * channels;
   const pixels = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
     for (let x = 0; x < stride; x++) {
       const value = raw[y * (stride + 1) + 1 + x]!;
-      const left = x >= 3 ? pixels[y * stride + x - 3]! : 0;
+      const left = x >= channels ? pixels[y * stride + x - channels]! : 0;
       pixels[y * stride + x] = filter === 1 ? (value + left) & 0xff : value;
     }
   }
@@ -57,6 +58,18 @@ describe('encodePng', () => {
       colour: 2,
     });
     expect([...decoded.pixels]).toEqual([...rgb]);
+  });
+
+  it('round-trips RGBA, alpha kept per pixel', () => {
+    const [width, height] = [3, 2];
+    const rgba = Uint8Array.from({ length: width * height * 4 }, (_, i) => (i * 53 + 7) % 256);
+    const decoded = decode(encodePng(width, height, rgba, 4));
+    expect(decoded).toMatchObject({ width, height, depth: 8, colour: 6 });
+    expect([...decoded.pixels]).toEqual([...rgba]);
+    // RGB's byte count is not RGBA's.
+    expect(() => encodePng(width, height, rgba.subarray(0, width * height * 3), 4)).toThrow(
+      /bytes of RGBA/,
+    );
   });
 
   it.each([
