@@ -4,10 +4,27 @@
 
 import type { Logger, Now, Random } from '../platform/ports';
 import type { BotMessage, BotState, NumberEntry, NumberResult, UserProfile } from '../records';
-import type { DayNumberStore, SettingsStore } from '../storage/types';
+import type { DayNumberStore, DayRecord, Loaded, SettingsStore } from '../storage/types';
 import { INTENT_KEYWORDS, type IntentKeyword, RANDOM_INTENTS } from './keywords';
 import { readWholeNumber } from './numberText';
 import type { BotService, NumberKind, NumbersOutcome } from './types';
+
+/**
+ * A stored record the platform refused to read, even after its retries. The turn fails and the
+ * bot answers with its fallback: acting on the empty default would draw the day again, ask for
+ * the profile again, or overwrite it.
+ */
+export class RefusedReadError extends Error {
+  override readonly name = 'RefusedReadError';
+  constructor(what: string, cause: unknown) {
+    super(`${what} could not be read`, { cause });
+  }
+}
+
+function known<T>(what: string, loaded: Loaded<T>): T {
+  if (loaded.refused) throw new RefusedReadError(what, loaded.error);
+  return loaded.value;
+}
 
 export interface BotServiceOptions {
   settingsStore: SettingsStore;
@@ -171,8 +188,16 @@ export function createBotService(options: BotServiceOptions): BotService {
   // second would replace the first, so a key never repeats the previous one.
   let lastDrawKey = -Infinity;
 
+  async function getUserInfo(): Promise<UserProfile> {
+    return known('The profile (SETTINGS6)', await settingsStore.readSettings());
+  }
+
+  async function getToday(): Promise<DayRecord> {
+    return known("Today's record (VELMORA2)", await dayNumberStore.readDay());
+  }
+
   async function getNumberFromSetting(): Promise<NumberKind[]> {
-    const profile = await settingsStore.loadSettings();
+    const profile = await getUserInfo();
     const text = typeof profile.number === 'string' ? profile.number : '';
     return parseNumberKinds(text, logger);
   }
@@ -187,9 +212,7 @@ export function createBotService(options: BotServiceOptions): BotService {
       return RANDOM_INTENTS[Math.floor(random() * RANDOM_INTENTS.length)] ?? 'default-ads';
     },
 
-    getUserInfo(): Promise<UserProfile> {
-      return settingsStore.loadSettings();
-    },
+    getUserInfo,
 
     saveUserInfo(fields: Partial<UserProfile>): Promise<void> {
       return settingsStore.saveSettings(fields);
@@ -198,7 +221,7 @@ export function createBotService(options: BotServiceOptions): BotService {
     getNumberFromSetting,
 
     async getVelmora(): Promise<NumbersOutcome> {
-      const today = await dayNumberStore.getdayNumberByDay();
+      const today = await getToday();
       const draws = Object.values(today);
       // The numbers of the day are drawn once a day; an analysis made today counts as well.
       if (draws.length > 0) return { data: draws.flat(), result: 0 };
@@ -208,13 +231,13 @@ export function createBotService(options: BotServiceOptions): BotService {
 
     async suggestsNumber(numbers: number[]): Promise<NumbersOutcome> {
       if (numbers.length === 0) return { data: [], result: 0 };
-      const known = knownSuggestions(Object.values(await dayNumberStore.getdayNumberByDay()));
+      const earlier = knownSuggestions(Object.values(await getToday()));
       const read = numbers.slice(0, MAX_ANALYSED_NUMBERS);
       const rawData = read.map((value) => {
         // Drawn even for a known number, so the random sequence does not depend on what is known.
         const fresh: NumberEntry = { value, percent: randomPercent(random) };
-        const earlier = known.get(value);
-        return earlier ? { ...earlier } : fresh;
+        const before = earlier.get(value);
+        return before ? { ...before } : fresh;
       });
       let displayData = rawData.map((entry) => `${entry.value} (${entry.percent}%)`).join(' - ');
       if (read.length < numbers.length) displayData += ` - … (${read.length}/${numbers.length})`;

@@ -8,6 +8,7 @@ import type {
   DayRecord,
   History,
   HistoryEntry,
+  Loaded,
   OccurrenceEntry,
 } from './types';
 
@@ -137,14 +138,18 @@ export function createDayNumberStore(
     return raw ? readDayMap(raw, report) : {};
   }
 
-  async function loadDay(dayKey: string): Promise<DayRecord> {
+  async function loadDay(dayKey: string): Promise<Loaded<DayRecord>> {
     let text: string | null;
     try {
       text = await kv.getItem(DAY_NUMBER_KEY);
     } catch (error) {
       logger.error('Error loading data', DAY_NUMBER_KEY, error);
-      return {};
+      return { value: {}, refused: true, error };
     }
+    return { value: dayOf(text, dayKey), refused: false };
+  }
+
+  function dayOf(text: string | null, dayKey: string): DayRecord {
     if (layout !== null && text === layout.text) {
       if (!layout.dayKeys.has(dayKey)) return {};
       if (dayKey === layout.lastKey) {
@@ -218,7 +223,10 @@ export function createDayNumberStore(
     getData() {
       return queue.run(load);
     },
-    getdayNumberByDay(dayKey = todayKey(now())) {
+    async getdayNumberByDay(dayKey = todayKey(now())) {
+      return (await queue.run(() => loadDay(dayKey))).value;
+    },
+    readDay(dayKey = todayKey(now())) {
       return queue.run(() => loadDay(dayKey));
     },
     savedayNumber(draws = {}, dayKey = todayKey(now())) {

@@ -1,7 +1,7 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
 import type { ChatMessage } from '../records';
 import { messageProblem, onceLogger } from './recordShapes';
-import type { MessageStore } from './types';
+import type { Loaded, MessageStore } from './types';
 
 export const MESSAGES_KEY = 'MESSAGES14';
 /** Where a stored conversation text that cannot be read is kept before a new list replaces it. */
@@ -243,25 +243,36 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
       return batch.done;
     },
     async loadMessages() {
-      await latest;
-      try {
-        const text = await kv.getItem(MESSAGES_KEY);
-        const parsed = parseList(text);
-        if (!parsed.ok) throw parsed.error;
-        if (text !== null && written?.text !== text) written = remember(text, parsed.list.length);
-        const list: ChatMessage[] = [];
-        parsed.list.forEach((element, index) => {
-          const problem = messageProblem(element);
-          if (problem) reportMalformed(`${MESSAGES_KEY}[${index}]`, problem);
-          else list.push(element as ChatMessage);
-        });
-        list.sort((a, b) => Number(b.time) - Number(a.time));
-        for (const message of list) message.createdAt = new Date(Number(message.time));
-        return list;
-      } catch (error) {
-        logger.error('Error loading messages', error);
-        return [];
-      }
+      return (await read()).value;
     },
+    readMessages: read,
   };
+
+  async function read(): Promise<Loaded<ChatMessage[]>> {
+    await latest;
+    let text: string | null;
+    try {
+      text = await kv.getItem(MESSAGES_KEY);
+    } catch (error) {
+      logger.error('Error loading messages', error);
+      return { value: [], refused: true, error };
+    }
+    try {
+      const parsed = parseList(text);
+      if (!parsed.ok) throw parsed.error;
+      if (text !== null && written?.text !== text) written = remember(text, parsed.list.length);
+      const list: ChatMessage[] = [];
+      parsed.list.forEach((element, index) => {
+        const problem = messageProblem(element);
+        if (problem) reportMalformed(`${MESSAGES_KEY}[${index}]`, problem);
+        else list.push(element as ChatMessage);
+      });
+      list.sort((a, b) => Number(b.time) - Number(a.time));
+      for (const message of list) message.createdAt = new Date(Number(message.time));
+      return { value: list, refused: false };
+    } catch (error) {
+      logger.error('Error loading messages', error);
+      return { value: [], refused: false };
+    }
+  }
 }

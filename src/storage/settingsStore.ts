@@ -2,7 +2,7 @@ import type { KeyValueStore, Logger } from '../platform/ports';
 import type { UserProfile } from '../records';
 import { defineOwn, isRecord } from './plainRecords';
 import { createSerialQueue } from './serialQueue';
-import type { SettingsStore } from './types';
+import type { Loaded, SettingsStore } from './types';
 
 export const SETTINGS_KEY = 'SETTINGS6';
 /** Where a stored profile text that cannot be read is kept before a save replaces it. */
@@ -98,20 +98,20 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
   // profile, and the parse was a quarter of the turn).
   let written: Written | null = null;
 
-  async function load(): Promise<UserProfile> {
+  async function load(): Promise<Loaded<UserProfile>> {
     let text: string | null;
     try {
       text = await kv.getItem(SETTINGS_KEY);
     } catch (error) {
       logger.error('Error loading settings', error);
-      return defaultSettings();
+      return { value: defaultSettings(), refused: true, error };
     }
     const parsed = parseProfile(text);
     if (!parsed.ok) {
       logger.error('Error loading settings', parsed.error);
-      return defaultSettings();
+      return { value: defaultSettings(), refused: false };
     }
-    return parsed.record ?? defaultSettings();
+    return { value: parsed.record ?? defaultSettings(), refused: false };
   }
 
   async function write(fields: Record<string, unknown>): Promise<void> {
@@ -146,7 +146,11 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
   }
 
   return {
-    loadSettings() {
+    async loadSettings() {
+      open = null;
+      return (await queue.run(load)).value;
+    },
+    readSettings() {
       open = null;
       return queue.run(load);
     },

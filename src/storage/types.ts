@@ -1,7 +1,15 @@
 import type { ChatMessage, NumberResult, UserProfile } from '../records';
 
+/**
+ * What a load yields, and whether it came from a refused read: then `value` is the empty default,
+ * which no caller may act on as if nothing were stored.
+ */
+export type Loaded<T> = { value: T; refused: false } | { value: T; refused: true; error: unknown };
+
 export interface SettingsStore {
   loadSettings(): Promise<UserProfile>;
+  /** As `loadSettings`, telling a refused read apart from nothing stored. */
+  readSettings(): Promise<Loaded<UserProfile>>;
   saveSettings(fields?: Partial<UserProfile>): Promise<void>;
 }
 
@@ -29,11 +37,15 @@ export interface History {
 export interface DayNumberStore {
   getData(): Promise<DayMap>;
   getdayNumberByDay(dayKey?: string): Promise<DayRecord>;
+  /** As `getdayNumberByDay`, telling a refused read apart from nothing stored. */
+  readDay(dayKey?: string): Promise<Loaded<DayRecord>>;
   savedayNumber(draws?: DayRecord, dayKey?: string): Promise<void>;
   getHistory(): Promise<History>;
 }
 
 export interface MessageStore {
   loadMessages(): Promise<ChatMessage[]>;
+  /** As `loadMessages`, telling a refused read apart from nothing stored. */
+  readMessages(): Promise<Loaded<ChatMessage[]>>;
   saveMessages(messages: ChatMessage[]): Promise<void>;
 }

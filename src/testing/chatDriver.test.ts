@@ -45,6 +45,7 @@ describe('createChatDriver', () => {
     // Saves that complete on a later task, as a file or a database would.
     const messageStore: MessageStore = {
       loadMessages: () => inner.loadMessages(),
+      readMessages: () => inner.readMessages(),
       saveMessages: (messages) =>
         new Promise((resolve) => setTimeout(resolve, 5)).then(() => inner.saveMessages(messages)),
     };

@@ -27,6 +27,9 @@ export function fakeSettingsStore(initial: Partial<UserProfile> = {}): FakeSetti
     async loadSettings() {
       return structuredClone(store.profile);
     },
+    async readSettings() {
+      return { value: structuredClone(store.profile), refused: false };
+    },
     async saveSettings(fields = {}) {
       store.saves.push(fields);
       const changed = Object.entries(fields).filter(([, value]) => isSet(value));
@@ -48,6 +51,9 @@ export function fakeDayNumberStore(today: DayRecord = {}): FakeDayNumberStore {
     },
     async getdayNumberByDay() {
       return structuredClone(store.today);
+    },
+    async readDay() {
+      return { value: structuredClone(store.today), refused: false };
     },
     async savedayNumber(draws = {}) {
       Object.assign(store.today, structuredClone(draws));

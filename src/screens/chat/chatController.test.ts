@@ -316,16 +316,29 @@ describe('first show', () => {
     expect(w.log).toEqual([]);
   });
 
-  it('starts with an empty history when the stored messages cannot be read', async () => {
-    const w = world();
-    w.kv.failReads(true);
-    w.start();
-    await advance(0);
-    w.kv.failReads(false);
-    expect(w.controller.isTyping).toBe(true);
-    await advance(3100);
-    expect(w.shown()).toEqual([MENU_EN, ASSISTANT, HELLO]);
-  });
+  it.each([
+    ['a stored history', storedConversation(3), ['message 0', 'message 1', 'message 2']],
+    ['nothing stored', undefined, [MENU_EN, ASSISTANT, HELLO]],
+  ])(
+    'reads again while the stored messages are refused, then shows %s',
+    async (_label, messages, expected) => {
+      const w = world({ messages, bot: messages ? scriptedBot() : undefined });
+      let refusals = 3;
+      w.kv.setDelay((operation, key) =>
+        operation === 'getItem' && key === MESSAGES_KEY && refusals-- > 0
+          ? Promise.reject(new Error('refused'))
+          : 0,
+      );
+      w.start();
+      await advance(2500);
+      // Neither the welcome nor an empty chat over what may be stored.
+      expect(w.controller.messages).toEqual([]);
+      expect(w.storedMessages()).toHaveLength(messages?.length ?? 0);
+      await advance(10_000);
+      expect(w.shown().slice(-expected.length)).toEqual(expected);
+      if (messages) expect(w.storedMessages().map((m) => m.text)).not.toContain(HELLO);
+    },
+  );
 });
 
 describe('typed messages', () => {
@@ -637,6 +650,9 @@ describe('foreground and background', () => {
             name: 'Mai',
             timeActive,
           } as UserProfile;
+        },
+        async readSettings() {
+          return { value: await settingsStore.loadSettings(), refused: false };
         },
         saveSettings: async () => undefined,
       };

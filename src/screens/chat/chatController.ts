@@ -40,6 +40,9 @@ export const INACTIVITY_MS = 60000;
 export const AUTO_MENU_INTENT = 'default-ads';
 /** More follow-up turns in a row than this means a reply chain that does not end. */
 export const MAX_CHAINED_TURNS = 10;
+/** A refused read of the stored conversation is tried again after 1 s, 2 s, 4 s, … up to 30 s. */
+export const HISTORY_RETRY_MS = 1000;
+export const HISTORY_RETRY_MAX_MS = 30_000;
 
 export type ChatBot = Pick<
   VelmoraBot,
@@ -363,12 +366,24 @@ export class ChatController {
 
   async _getMessageHistoy(newest?: { message: ChatMessage | undefined }): Promise<ChatMessage[]> {
     try {
-      const stored = await this.deps.messageStore.loadMessages();
+      const stored = await this.storedMessages();
       if (newest) newest.message = stored[0];
       return stored.slice(0, HISTORY_SIZE).filter((message) => !message.system);
     } catch (error) {
       this.logger.error('Error loading the chat history', error);
       return [];
+    }
+  }
+
+  /**
+   * The stored conversation. A refused read is not an empty chat: it is read again, later each
+   * time, so a stored history is never covered by the welcome.
+   */
+  private async storedMessages(): Promise<ChatMessage[]> {
+    for (let attempt = 0; ; attempt++) {
+      const read = await this.deps.messageStore.readMessages();
+      if (!read.refused) return read.value;
+      await this.wait(Math.min(HISTORY_RETRY_MAX_MS, HISTORY_RETRY_MS * 2 ** attempt));
     }
   }
 

@@ -30,6 +30,7 @@ function setup(
       events.push('loadSettings');
       return { name: '', locale: '', ...stored } as UserProfile;
     }),
+    readSettings: async () => ({ value: await settingsStore.loadSettings(), refused: false }),
     saveSettings: vi.fn(async (fields: Partial<UserProfile> = {}) => {
       events.push(`saveSettings ${JSON.stringify(fields)}`);
       await Promise.resolve();
