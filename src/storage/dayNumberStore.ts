@@ -1,4 +1,5 @@
 import type { KeyValueStore, Logger, Now } from '../platform/ports';
+import { keepAside } from './keepAside';
 import { defineOwn, isRecord } from './plainRecords';
 import { onceLogger, readDayMap, readDayRecord } from './recordShapes';
 import { createSerialQueue } from './serialQueue';
@@ -205,13 +206,13 @@ export function createDayNumberStore(
       map = parsed.map ?? {};
     } else {
       logger.error('Error loading data', DAY_NUMBER_KEY, parsed.error);
-      if (text !== null) await kv.setItem(DAY_NUMBER_UNREADABLE_KEY, text);
+      if (text !== null) await keepAside(kv, DAY_NUMBER_UNREADABLE_KEY, text);
       map = {};
     }
     const stored = Object.hasOwn(map, dayKey) ? map[dayKey] : undefined;
     if (stored !== undefined && !isRecord(stored) && text !== null) {
       // The day cannot take draws; its stored form is kept aside before it is replaced.
-      await kv.setItem(DAY_NUMBER_UNREADABLE_KEY, text);
+      await keepAside(kv, DAY_NUMBER_UNREADABLE_KEY, text);
     }
     defineOwn(map, dayKey, merged(isRecord(stored) ? stored : {}, draws));
     const next = JSON.stringify(map);

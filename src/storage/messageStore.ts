@@ -1,5 +1,6 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
 import type { ChatMessage } from '../records';
+import { keepAside } from './keepAside';
 import { messageProblem, onceLogger } from './recordShapes';
 import type { Loaded, MessageStore } from './types';
 
@@ -194,8 +195,8 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
           if (text !== null) known = remember(text, list.length);
         } else {
           // Keep the unreadable text aside and start over, rather than refusing every later save.
-          if (text !== null) await kv.setItem(MESSAGES_UNREADABLE_KEY, text);
-          logger.error(`Unreadable messages kept under ${MESSAGES_UNREADABLE_KEY}`, parsed.error);
+          const at = text === null ? '' : await keepAside(kv, MESSAGES_UNREADABLE_KEY, text);
+          logger.error(`Unreadable messages kept under ${at}`, parsed.error);
           list = [];
         }
       }

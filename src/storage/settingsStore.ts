@@ -1,5 +1,6 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
 import type { UserProfile } from '../records';
+import { keepAside } from './keepAside';
 import { defineOwn, isRecord } from './plainRecords';
 import { createSerialQueue } from './serialQueue';
 import type { Loaded, SettingsStore } from './types';
@@ -134,7 +135,7 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
       base = parsed.record ?? defaultSettings();
     } else {
       logger.error('Error loading settings', parsed.error);
-      if (text !== null) await kv.setItem(SETTINGS_UNREADABLE_KEY, text);
+      if (text !== null) await keepAside(kv, SETTINGS_UNREADABLE_KEY, text);
       base = defaultSettings();
     }
     const merged: Record<string, unknown> = { ...base };
