@@ -84,6 +84,28 @@ describe('carry-over from the previous store', () => {
     expect(legacy.items.get('SETTINGS6')).toBe('{"name":"stale"}');
   });
 
+  it("moves the app's records and their archive and kept-aside keys, and nobody else's", async () => {
+    const own = {
+      ...OLD,
+      'MESSAGES14.archive.0': '[]',
+      'VELMORA2.unreadable': '{"',
+      'SETTINGS6.unreadable.1': '{',
+      PUSHTOKEN1: 'token',
+    };
+    const foreign = {
+      'other-app.session': 'abc',
+      MESSAGES140: 'x',
+      'firebase:host': 'y',
+      'SETTINGS6-copy': '{}',
+    };
+    const target = createMemoryKeyValueStore();
+    const legacy = fakeLegacy({ ...own, ...foreign });
+    const kv = withCarryOver(target, legacy, recordingLogger());
+    expect(await kv.carryOver).toBe('done');
+    expect(withoutMarker(target)).toEqual(own);
+    expect(Object.fromEntries(legacy.items)).toEqual(foreign);
+  });
+
   it('keeps a write issued while the carry-over is running, over the old copy', async () => {
     const target = createMemoryKeyValueStore();
     const legacy = fakeLegacy(OLD);

@@ -10,6 +10,23 @@ export interface LegacyKeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+/**
+ * The records earlier versions kept. The old store is shared with other code of the origin (web
+ * libraries, the device id) or of the app (native modules), so only these move, with the keys
+ * that hang off them: "MESSAGES14.archive.0", "VELMORA2.unreadable", …
+ */
+export const APP_RECORD_KEYS: readonly string[] = [
+  'SETTINGS6',
+  'MESSAGES14',
+  'VELMORA2',
+  'PUSHTOKEN1',
+  'PUSHTOPICS1',
+];
+
+export function isAppRecordKey(key: string): boolean {
+  return APP_RECORD_KEYS.some((record) => key === record || key.startsWith(`${record}.`));
+}
+
 /** Set in the new store once every old record has moved. */
 export const CARRY_OVER_DONE_KEY = 'velmora.kv.carriedOver';
 
@@ -29,7 +46,7 @@ async function carryOver(
   try {
     if ((await target.getItem(CARRY_OVER_DONE_KEY)) !== null) return 'already-done';
     for (const key of await legacy.keys()) {
-      if (key === CARRY_OVER_DONE_KEY) continue;
+      if (!isAppRecordKey(key)) continue;
       const old = await legacy.getItem(key);
       if (old === null) continue;
       // A value already here was carried over by an interrupted start or written since: it wins.
