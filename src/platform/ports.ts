@@ -3,7 +3,15 @@
 /** Text key-value storage (expo-sqlite on phones, IndexedDB on web, memory in tests). */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
+  /**
+   * A store that can abort a write (an IndexedDB transaction) does so when `signal` aborts before
+   * the write has committed, and then rejects.
+   */
+  setItem(key: string, value: string, options?: WriteOptions): Promise<void>;
+}
+
+export interface WriteOptions {
+  signal?: AbortSignal;
 }
 
 export interface Logger {

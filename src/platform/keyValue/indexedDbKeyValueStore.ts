@@ -69,12 +69,27 @@ export function createIndexedDbKeyValueStore(
       );
       return typeof value === 'string' ? value : null;
     },
-    async setItem(key, value) {
+    async setItem(key, value, options) {
+      const signal = options?.signal;
       const db = await database();
+      signal?.throwIfAborted();
       const transaction = db.transaction(KV_OBJECT_STORE, 'readwrite');
       const done = committed(transaction);
       transaction.objectStore(KV_OBJECT_STORE).put(value, key);
-      await done;
+      // A write reported failed must not commit later: abort it while it still can be.
+      const abort = () => {
+        try {
+          transaction.abort();
+        } catch {
+          // Already committed or finished.
+        }
+      };
+      signal?.addEventListener('abort', abort, { once: true });
+      try {
+        await done;
+      } finally {
+        signal?.removeEventListener('abort', abort);
+      }
     },
     close() {
       const current = opening;

@@ -1,7 +1,9 @@
 // How each platform's key-value store is put together: the platform's own store under a time
-// limit, this start's carry-over from the previous store, and refused writes reported.
+// limit, refused reads tried again, this start's carry-over from the previous store, and refused
+// writes reported.
 import type { KeyValueStore, Logger } from '../ports';
 import { type LegacyKeyValueStore, withCarryOver } from './keyValueCarryOver';
+import { type ReadRetryOptions, withReadRetry } from './readRetry';
 import { reportingFullWrites, type StorageHealth } from './storageHealth';
 import { createTimeLimit, type TimeLimitOptions, withTimeLimit } from './timeLimitedKeyValueStore';
 
@@ -9,6 +11,7 @@ export interface PlatformKeyValueStoreOptions {
   health: StorageHealth;
   logger: Logger;
   timeLimit?: TimeLimitOptions;
+  readRetry?: ReadRetryOptions;
 }
 
 export type CreatePlatformKeyValueStore = (options: PlatformKeyValueStoreOptions) => KeyValueStore;
@@ -16,7 +19,7 @@ export type CreatePlatformKeyValueStore = (options: PlatformKeyValueStoreOptions
 export function assembleKeyValueStore(
   target: KeyValueStore,
   legacy: LegacyKeyValueStore,
-  { health, logger, timeLimit }: PlatformKeyValueStoreOptions,
+  { health, logger, timeLimit, readRetry }: PlatformKeyValueStoreOptions,
 ): KeyValueStore {
   const limit = createTimeLimit(timeLimit);
   const limitedLegacy: LegacyKeyValueStore = {
@@ -26,5 +29,5 @@ export function assembleKeyValueStore(
   };
   // Refusals are reported for the carry-over's own writes too.
   const reported = reportingFullWrites(withTimeLimit(target, limit), health, logger);
-  return withCarryOver(reported, limitedLegacy, logger);
+  return withCarryOver(withReadRetry(reported, readRetry), limitedLegacy, logger);
 }

@@ -117,6 +117,20 @@ describe('IndexedDB adapter', () => {
     expect(await second.getItem('SETTINGS6')).toBe('{"name":"Lan"}');
   });
 
+  it('aborts a write whose signal aborts before it commits, and stores nothing', async () => {
+    const kv = createIndexedDbKeyValueStore(new IDBFactory());
+    await kv.setItem('MESSAGES14', 'm1');
+    const abort = new AbortController();
+    const write = kv.setItem('MESSAGES14', 'm1,m2', { signal: abort.signal });
+    // The transaction is under way, not yet committed.
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    abort.abort(new Error('too late'));
+    await expect(write).rejects.toThrow();
+    expect(await kv.getItem('MESSAGES14')).toBe('m1');
+    await expect(kv.setItem('MESSAGES14', 'x', { signal: abort.signal })).rejects.toThrow();
+    expect(await kv.getItem('MESSAGES14')).toBe('m1');
+  });
+
   it('reads a value that is not text as missing', async () => {
     const factory = new IDBFactory();
     const kv = createIndexedDbKeyValueStore(factory);

@@ -122,4 +122,62 @@ describe('key-value calls with a time limit', () => {
     ]);
     expect((await messages.loadMessages()).map((m) => m._id)).toEqual(['m1']);
   });
+
+  it('never lets a write reported failed land after a newer write of that key', async () => {
+    const kv = createMemoryKeyValueStore({ MESSAGES14: 'm1' });
+    const limited = withTimeLimit(kv, createTimeLimit({ ms: 50 }));
+    // The platform holds the first write and commits it only after the limit.
+    let commitLate = (): void => undefined;
+    const held = new Promise<void>((resolve) => (commitLate = resolve));
+    kv.setDelay((operation, _key) => (operation === 'setItem' ? held : 0));
+    const late = limited.setItem('MESSAGES14', 'm1,m2').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await late).toBeInstanceOf(KeyValueTimeoutError);
+    kv.setDelay(null);
+    const newer = limited.setItem('MESSAGES14', 'm1,m3');
+    commitLate();
+    await newer;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(kv.dump().MESSAGES14).toBe('m1,m3');
+  });
+
+  it('drops a write whose limit passed while it waited behind a held one', async () => {
+    const kv = createMemoryKeyValueStore();
+    let commitLate = (): void => undefined;
+    const held = new Promise<void>((resolve) => (commitLate = resolve));
+    kv.setDelay((operation) => (operation === 'setItem' ? held : 0));
+    const limited = withTimeLimit(kv, createTimeLimit({ ms: 50 }));
+    const first = limited.setItem('a', 'held').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(await first).toBeInstanceOf(KeyValueTimeoutError);
+    // Issued after the first was reported failed: it waits behind it, and its own limit passes.
+    const second = limited.setItem('a', 'second').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await second).toBeInstanceOf(KeyValueTimeoutError);
+    kv.setDelay(null);
+    commitLate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kv.dump()).toEqual({ a: 'held' });
+    await limited.setItem('a', 'third');
+    expect(kv.dump()).toEqual({ a: 'third' });
+  });
+
+  it('aborts a write that passes the limit, where the platform can abort it', async () => {
+    const aborted: unknown[] = [];
+    const abortable: KeyValueStore = {
+      getItem: () => Promise.resolve(null),
+      setItem: (_key, _value, options) =>
+        new Promise((_resolve, reject) =>
+          options?.signal?.addEventListener('abort', () => {
+            aborted.push(options.signal?.reason);
+            reject(new Error('aborted'));
+          }),
+        ),
+    };
+    const limited = withTimeLimit(abortable, createTimeLimit({ ms: 50 }));
+    const write = limited.setItem('a', 'x').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await write).toBeInstanceOf(KeyValueTimeoutError);
+    expect(aborted).toEqual([expect.any(KeyValueTimeoutError)]);
+  });
 });
