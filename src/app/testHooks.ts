@@ -1,12 +1,6 @@
 // Test hooks exist only in the browser build (testHooks.web.ts); phones get none.
-import type { AdsController } from '../services/ads/adsController';
-import type { LocalPushHarness } from '../services/push/localPushMessaging';
+import type { InstallTestHooks } from './testHookTargets';
 
-export interface TestHookTargets {
-  push: LocalPushHarness;
-  ads: AdsController;
-}
-
-export function installTestHooks(_targets: TestHookTargets): void {
+export const installTestHooks = ((_targets) => {
   // Nothing to install on phones.
-}
+}) satisfies InstallTestHooks;

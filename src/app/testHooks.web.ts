@@ -7,11 +7,9 @@
 //   window.__velmoraAds.showInterstitialAdsSync() / showInterstitialAds() / isReady()
 // A test that sets window.__velmoraPushLaunch = data before the app starts launches the app by
 // that notification.
+import { notificationData } from '../platform/ports';
 import type { AdsController } from '../services/ads/adsController';
-import { notificationData } from '../services/push/localPushMessaging';
-import type { TestHookTargets } from './testHooks';
-
-export type { TestHookTargets } from './testHooks';
+import type { InstallTestHooks } from './testHookTargets';
 
 export interface VelmoraPushHook {
   tap(data: unknown): void;
@@ -33,7 +31,7 @@ declare global {
   }
 }
 
-export function installTestHooks({ push, ads }: TestHookTargets): void {
+export const installTestHooks = (({ push, ads }) => {
   if (typeof window === 'undefined') return;
   window.__velmoraPush = {
     tap: (data) => push.tap(notificationData(data)),
@@ -50,4 +48,4 @@ export function installTestHooks({ push, ads }: TestHookTargets): void {
     push.launch(notificationData(window.__velmoraPushLaunch));
     delete window.__velmoraPushLaunch;
   }
-}
+}) satisfies InstallTestHooks;

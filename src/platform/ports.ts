@@ -48,6 +48,12 @@ export interface SoundPlayer {
   createSound(file: string, onLoaded: (error: unknown) => void): Sound;
 }
 
+/** Each platform's sound player over the app's sound files (expoSoundPlayer.ts, .web.ts). */
+export type CreateSoundPlayer = (
+  files: Readonly<Record<string, number>>,
+  logger?: Logger,
+) => SoundPlayer;
+
 export interface ConnectivityState {
   /** As the platform reports it; null while not yet known. */
   isConnected: boolean | null;
@@ -76,6 +82,9 @@ export interface DeviceDetails {
   service: DeviceDetailsService;
 }
 
+/** Each platform's device facts (deviceDetails.ts, .ios.ts, .web.ts). */
+export type CreateDeviceDetails = () => DeviceDetails;
+
 export interface DeviceDetailsService {
   /** The name under which the app is installed. */
   applicationName(): string;
@@ -94,6 +103,12 @@ export type AppStateName = 'active' | 'background' | 'inactive' | (string & {});
 export interface AppStateSource {
   subscribe(listener: (state: AppStateName) => void): () => void;
 }
+
+/** Hides the keyboard after a send (appStateKeyboard.ts, .web.ts). */
+export type DismissKeyboard = () => void;
+
+/** Keeps the build for offline starts where the platform can (serviceWorker.ts, .web.ts). */
+export type StartServiceWorker = (logger?: Logger) => void;
 
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -158,6 +173,12 @@ export interface Ads<Block = unknown> {
 // The ad service beneath `Ads`: interstitials created for a request, listened to, loaded and
 // shown. The local ad layer (services/ads/localAdNetwork.ts) and the AdMob adapter implement it.
 
+/** One banner block of whichever ad layer runs (the house ad or the AdMob SDK's banner). */
+export interface AdBannerProps {
+  request: AdRequest;
+  size: BannerSize;
+}
+
 export interface AdRequest {
   unitId: string;
   /** Every request of this app asks for non-personalised ads only. */
@@ -200,6 +221,16 @@ export interface PermissionOptions {
 
 /** Notification data: text keys to text values. */
 export type NotificationData = Record<string, string>;
+
+/** Only text values: notification data is text to text. */
+export function notificationData(data: unknown): NotificationData {
+  const out: NotificationData = {};
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return out;
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value === 'string') out[key] = value;
+  }
+  return out;
+}
 
 export interface RemoteMessage {
   messageId?: string;

@@ -10,9 +10,12 @@ import { backgroundMessageHandler } from '../../services/push/pushNotifications'
 import { DEVELOPMENT_BANNER_AD_UNIT_ID, DEVELOPMENT_INTERSTITIAL_AD_UNIT_ID } from '../config';
 import { createPlatformPushMessaging } from './localPush';
 import { planPhoneServices } from './phoneServicesPlan';
-import type { PhoneServices, PhoneServicesOptions } from './phoneServicesTypes';
-
-export type { PhoneServices, PhoneServicesOptions } from './phoneServicesTypes';
+import type {
+  CreatePhoneServices,
+  PhoneServices,
+  PhoneServicesOptions,
+  RegisterEntryBackgroundHandler,
+} from './phoneServicesTypes';
 
 type GoogleMobileAds = typeof import('react-native-google-mobile-ads');
 
@@ -75,10 +78,10 @@ function firebasePush(libraries: NativeLibraries): PushMessaging | null {
 const hasFirebaseSettings = () => buildSettings()?.firebase?.[platformKey()] === true;
 
 /** Sets the background message handler before the root is registered, as the push library asks. */
-export function registerEntryBackgroundHandler(
+export const registerEntryBackgroundHandler = ((
   logger: PhoneServicesOptions['logger'] = console,
   libraries: NativeLibraries = NATIVE_LIBRARIES,
-): void {
+): void => {
   if (!hasFirebaseSettings()) return;
   const push = firebasePush(libraries);
   if (!push) return;
@@ -87,12 +90,12 @@ export function registerEntryBackgroundHandler(
   } catch (error) {
     logger.error(error);
   }
-}
+}) satisfies RegisterEntryBackgroundHandler;
 
-export function createPhoneServices(
+export const createPhoneServices = ((
   options: PhoneServicesOptions,
   libraries: NativeLibraries = NATIVE_LIBRARIES,
-): PhoneServices {
+): PhoneServices => {
   const { logger } = options;
   const settings = hasFirebaseSettings();
   const push = settings ? firebasePush(libraries) : null;
@@ -139,4 +142,4 @@ export function createPhoneServices(
       ? ads.sdk.TestIds.INTERSTITIAL
       : options.interstitialAdUnitId,
   };
-}
+}) satisfies CreatePhoneServices;

@@ -2,11 +2,9 @@
 // Phones: phoneServices.ts.
 import { AdBanner } from '../../services/ads/AdBanner';
 import { createPlatformPushMessaging } from './localPush';
-import type { PhoneServices, PhoneServicesOptions } from './phoneServicesTypes';
+import type { CreatePhoneServices, RegisterEntryBackgroundHandler } from './phoneServicesTypes';
 
-export type { PhoneServices, PhoneServicesOptions } from './phoneServicesTypes';
-
-export function createPhoneServices(options: PhoneServicesOptions): PhoneServices {
+export const createPhoneServices = ((options) => {
   const push = createPlatformPushMessaging(options.store, options.logger);
   return {
     pushMessaging: push,
@@ -16,7 +14,7 @@ export function createPhoneServices(options: PhoneServicesOptions): PhoneService
     bannerAdUnitId: options.bannerAdUnitId,
     interstitialAdUnitId: options.interstitialAdUnitId,
   };
-}
+}) satisfies CreatePhoneServices;
 
 /** A page gets no push messages in the background: nothing to register. */
-export function registerEntryBackgroundHandler(): void {}
+export const registerEntryBackgroundHandler = (() => {}) satisfies RegisterEntryBackgroundHandler;

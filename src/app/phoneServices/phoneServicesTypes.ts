@@ -1,8 +1,13 @@
 // What the composition root gets from the platform's push and ad services.
 import type { ComponentType } from 'react';
 
-import type { AdNetwork, KeyValueStore, Logger, PushMessaging } from '../../platform/ports';
-import type { AdBannerProps } from '../../services/ads/AdBanner';
+import type {
+  AdBannerProps,
+  AdNetwork,
+  KeyValueStore,
+  Logger,
+  PushMessaging,
+} from '../../platform/ports';
 import type { LocalAdNetwork } from '../../services/ads/localAdNetwork';
 import type { LocalPushHarness } from '../../services/push/localPushMessaging';
 
@@ -25,3 +30,9 @@ export interface PhoneServices {
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
 }
+
+/** Each platform's choice of push and ad layers (phoneServices.ts, phoneServices.web.ts). */
+export type CreatePhoneServices = (options: PhoneServicesOptions) => PhoneServices;
+
+/** Run by the entry file before the root is registered. */
+export type RegisterEntryBackgroundHandler = (logger?: Logger) => void;

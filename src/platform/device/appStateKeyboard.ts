@@ -2,15 +2,15 @@
 // dismissal, as small adapters over React Native.
 import { AppState, Keyboard } from 'react-native';
 
-import type { AppStateSource } from '../ports';
+import type { AppStateSource, DismissKeyboard } from '../ports';
 
-export const appStateSource: AppStateSource = {
+export const appStateSource = {
   subscribe(listener) {
     const subscription = AppState.addEventListener('change', listener);
     return () => subscription.remove();
   },
-};
+} satisfies AppStateSource;
 
-export function dismissKeyboard(): void {
+export const dismissKeyboard = (() => {
   Keyboard.dismiss();
-}
+}) satisfies DismissKeyboard;

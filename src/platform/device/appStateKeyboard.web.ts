@@ -2,13 +2,13 @@
 // make the user click back into it before typing the next message.
 import { AppState } from 'react-native';
 
-import type { AppStateSource } from '../ports';
+import type { AppStateSource, DismissKeyboard } from '../ports';
 
-export const appStateSource: AppStateSource = {
+export const appStateSource = {
   subscribe(listener) {
     const subscription = AppState.addEventListener('change', listener);
     return () => subscription.remove();
   },
-};
+} satisfies AppStateSource;
 
-export function dismissKeyboard(): void {}
+export const dismissKeyboard = (() => {}) satisfies DismissKeyboard;

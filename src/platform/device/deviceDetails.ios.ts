@@ -2,14 +2,14 @@
 import * as Application from 'expo-application';
 import { Dimensions, Settings } from 'react-native';
 
-import type { DeviceDetails } from '../ports';
+import type { CreateDeviceDetails } from '../ports';
 import { createExpoDetailsService } from './expoDetailsService';
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export function createDeviceDetails(): DeviceDetails {
+export const createDeviceDetails = (() => {
   return {
     os: 'ios',
     appleLocaleSettings: () => {
@@ -30,4 +30,4 @@ export function createDeviceDetails(): DeviceDetails {
     },
     service: createExpoDetailsService(),
   };
-}
+}) satisfies CreateDeviceDetails;

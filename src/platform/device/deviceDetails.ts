@@ -3,10 +3,10 @@ import * as Application from 'expo-application';
 import { getLocales } from 'expo-localization';
 import { Dimensions, Platform } from 'react-native';
 
-import type { DeviceDetails } from '../ports';
+import type { CreateDeviceDetails } from '../ports';
 import { createExpoDetailsService } from './expoDetailsService';
 
-export function createDeviceDetails(): DeviceDetails {
+export const createDeviceDetails = (() => {
   return {
     os: Platform.OS,
     systemLocale: () => getLocales()[0]?.languageTag ?? null,
@@ -18,4 +18,4 @@ export function createDeviceDetails(): DeviceDetails {
     },
     service: createExpoDetailsService(),
   };
-}
+}) satisfies CreateDeviceDetails;

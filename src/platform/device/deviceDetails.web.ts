@@ -2,7 +2,7 @@
 import { Dimensions } from 'react-native';
 
 import manifest from '../../../app.json';
-import type { DeviceDetails } from '../ports';
+import type { CreateDeviceDetails } from '../ports';
 import { createWebDeviceId } from './webDeviceId';
 
 const webDeviceId = createWebDeviceId(
@@ -10,7 +10,7 @@ const webDeviceId = createWebDeviceId(
   (count) => crypto.getRandomValues(new Uint8Array(count)),
 );
 
-export function createDeviceDetails(): DeviceDetails {
+export const createDeviceDetails = (() => {
   return {
     os: 'web',
     systemLocale: () => (typeof navigator === 'undefined' ? null : navigator.language || null),
@@ -26,4 +26,4 @@ export function createDeviceDetails(): DeviceDetails {
       osVersion: () => null,
     },
   };
-}
+}) satisfies CreateDeviceDetails;

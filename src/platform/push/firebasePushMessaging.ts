@@ -15,8 +15,12 @@ import {
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
 
-import { notificationData } from '../../services/push/localPushMessaging';
-import type { AuthorizationStatus, PushMessaging, RemoteMessage } from '../ports';
+import {
+  type AuthorizationStatus,
+  notificationData,
+  type PushMessaging,
+  type RemoteMessage,
+} from '../ports';
 
 export function authorizationStatus(status: number): AuthorizationStatus {
   switch (status) {

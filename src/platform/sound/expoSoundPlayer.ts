@@ -1,14 +1,14 @@
 // The sound player over expo-audio (phones and web alike).
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import type { AudioCategory, Logger, SoundPlayer } from '../ports';
+import type { AudioCategory, CreateSoundPlayer, Logger, SoundPlayer } from '../ports';
 import { createLoadReport, INERT_SOUND } from './soundLoading';
 
 // The logger is used by the web variant, whose plays can be refused by the browser.
-export function createExpoSoundPlayer(
+export const createExpoSoundPlayer = ((
   files: Readonly<Record<string, number>>,
   _logger: Logger = console,
-): SoundPlayer {
+): SoundPlayer => {
   return {
     async setAudioCategory(category: AudioCategory) {
       // "Playback": cues sound even with the ringer switched to silent.
@@ -56,4 +56,4 @@ export function createExpoSoundPlayer(
       };
     },
   };
-}
+}) satisfies CreateSoundPlayer;

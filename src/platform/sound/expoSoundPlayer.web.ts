@@ -4,13 +4,13 @@
 // Here both are expected outcomes of a cue and are settled quietly.
 import { Asset } from 'expo-asset';
 
-import type { AudioCategory, Logger, SoundPlayer } from '../ports';
+import type { AudioCategory, CreateSoundPlayer, Logger, SoundPlayer } from '../ports';
 import { createLoadReport, INERT_SOUND } from './soundLoading';
 
-export function createExpoSoundPlayer(
+export const createExpoSoundPlayer = ((
   files: Readonly<Record<string, number>>,
   logger: Logger = console,
-): SoundPlayer {
+): SoundPlayer => {
   return {
     async setAudioCategory(_category: AudioCategory) {
       // Browsers have no audio session to configure.
@@ -69,4 +69,4 @@ export function createExpoSoundPlayer(
       };
     },
   };
-}
+}) satisfies CreateSoundPlayer;

@@ -1,4 +1,4 @@
 // Phones have no service worker: the app ships whole with the build.
-import type { Logger } from '../ports';
+import type { StartServiceWorker } from '../ports';
 
-export function startServiceWorker(_logger?: Logger): void {}
+export const startServiceWorker = (() => {}) satisfies StartServiceWorker;

@@ -2,14 +2,13 @@
 // the build, so the app starts and chats with the network off. A newer build is fetched in the
 // background and waits while any page of the app is open; the next start runs it. An open page so
 // never mixes files of two builds.
-import type { Logger } from '../ports';
-import type { startServiceWorker as contract } from './serviceWorker';
+import type { Logger, StartServiceWorker } from '../ports';
 
 declare const __DEV__: boolean | undefined;
 
 export const SERVICE_WORKER_URL = '/sw.js';
 
-export const startServiceWorker: typeof contract = (logger: Logger = console) => {
+export const startServiceWorker = ((logger: Logger = console) => {
   if (typeof __DEV__ !== 'undefined' && __DEV__) return; // the dev server has no sw.js
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
@@ -24,4 +23,4 @@ export const startServiceWorker: typeof contract = (logger: Logger = console) =>
       : window.setTimeout(register, 1000);
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
-};
+}) satisfies StartServiceWorker;

@@ -3,8 +3,6 @@
 import type { ComponentType } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-import type { AnnouncementText as contract } from './AnnouncementText';
-
 // react-native-web writes `dataSet` as data-* attributes; React Native's types do not know it.
 const DataView = View as unknown as ComponentType<ViewProps & { dataSet: Record<string, string> }>;
 
@@ -18,7 +16,7 @@ function installRule(): void {
   document.head.appendChild(style);
 }
 
-export const AnnouncementText: typeof contract = ({ text }) => {
+export function AnnouncementText({ text }: { text: string }) {
   installRule();
   return <DataView dataSet={{ announce: text }} />;
-};
+}

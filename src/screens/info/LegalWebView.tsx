@@ -3,13 +3,7 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { staysInDocument } from './legalLinks';
-
-export interface LegalWebViewProps {
-  html: string;
-  title: string;
-  onOpenLink: (url: string) => void;
-}
+import { type LegalWebViewProps, staysInDocument } from './legalLinks';
 
 export function LegalWebView({ html, title, onOpenLink }: LegalWebViewProps) {
   return (

@@ -3,8 +3,7 @@
 // link opener, which applies the app's link policy.
 import { useEffect, useRef } from 'react';
 
-import { staysInDocument } from './legalLinks';
-import type { LegalWebViewProps } from './LegalWebView';
+import { type LegalWebViewProps, staysInDocument } from './legalLinks';
 
 export function LegalWebView({ html, title, onOpenLink }: LegalWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);

@@ -8,3 +8,10 @@ const DOCUMENT = /^about:(blank|srcdoc)(#.*)?$/i;
 export function staysInDocument(url: string): boolean {
   return url.startsWith('#') || DOCUMENT.test(url.trim());
 }
+
+/** What the legal page's view is given, on phones and in the browser (LegalWebView.tsx, .web.tsx). */
+export interface LegalWebViewProps {
+  html: string;
+  title: string;
+  onOpenLink: (url: string) => void;
+}

@@ -2,15 +2,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import icon from '../../../assets/ic_launcher.png';
-import type { AdRequest, BannerSize } from '../../platform/ports';
+import type { AdBannerProps } from '../../platform/ports';
 import { colors, fonts } from '../../ui/theme';
 import { BANNER_SIZES } from './adNetwork';
 import { useHouseAd } from './HouseAdLanguage';
-
-export interface AdBannerProps {
-  request: AdRequest;
-  size: BannerSize;
-}
 
 export function AdBanner({ request, size }: AdBannerProps) {
   const ad = useHouseAd();

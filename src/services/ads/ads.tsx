@@ -2,8 +2,8 @@
 import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { Ads } from '../../platform/ports';
-import { AdBanner, type AdBannerProps } from './AdBanner';
+import type { AdBannerProps, Ads } from '../../platform/ports';
+import { AdBanner } from './AdBanner';
 import { type AdsController, banner1Block, topBannerBlock } from './adsController';
 
 /** `Banner` draws one banner: the ad network's own on phones, the local house ad elsewhere. */

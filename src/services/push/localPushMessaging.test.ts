@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Logger, RemoteMessage } from '../../platform/ports';
+import { type Logger, notificationData, type RemoteMessage } from '../../platform/ports';
 import { createMemoryKeyValueStore } from '../../storage';
 import {
   createLocalPushMessaging,
-  notificationData,
   permissionStatus,
   PUSH_TOKEN_KEY,
   PUSH_TOPICS_KEY,

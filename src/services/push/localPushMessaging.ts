@@ -3,13 +3,14 @@
 // nothing, and a prompt must never hold up the start). The token is a generated id kept in storage;
 // topics are recorded in storage. Tapped and background notifications come from the harness below,
 // which the app's test hooks expose (src/app/testHooks.web.ts).
-import type {
-  AuthorizationStatus,
-  KeyValueStore,
-  Logger,
-  NotificationData,
-  PushMessaging,
-  RemoteMessage,
+import {
+  type AuthorizationStatus,
+  type KeyValueStore,
+  type Logger,
+  type NotificationData,
+  notificationData,
+  type PushMessaging,
+  type RemoteMessage,
 } from '../../platform/ports';
 
 export const PUSH_TOKEN_KEY = 'PUSHTOKEN1';
@@ -37,16 +38,6 @@ export interface LocalPushMessagingOptions {
 }
 
 export type LocalPushMessaging = PushMessaging & { harness: LocalPushHarness };
-
-/** Only text values: notification data is text to text. */
-export function notificationData(data: unknown): NotificationData {
-  const out: NotificationData = {};
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return out;
-  for (const [key, value] of Object.entries(data)) {
-    if (typeof value === 'string') out[key] = value;
-  }
-  return out;
-}
 
 export function permissionStatus(permission: string | null): AuthorizationStatus {
   if (permission === 'granted') return 'authorized';
