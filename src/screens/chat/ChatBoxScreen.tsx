@@ -3,6 +3,7 @@
 // Day headers and bubble times follow the display language.
 import 'dayjs/locale/vi';
 
+import { useHeaderHeight } from '@react-navigation/elements';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, type TextInput, View } from 'react-native';
@@ -32,6 +33,8 @@ export function ChatBoxScreen() {
   const navigation = useNavigation();
   const sounds = useSoundsSlice();
   const settings = useSettingsSlice();
+  // The tab's header, status bar included: where the chat starts on the screen.
+  const headerHeight = useHeaderHeight();
   const [rotation] = useState(() => new Animated.Value(0));
   const [controller] = useState(() =>
     createChatController({
@@ -149,6 +152,7 @@ export function ChatBoxScreen() {
           onChangeDraft={setDraft}
           onSubmit={submit}
           onSelect={(choices) => controller.handlerSelectOption(choices)}
+          keyboardOffset={headerHeight}
         />
       </View>
     </ScreenMain>

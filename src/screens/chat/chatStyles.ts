@@ -1,4 +1,4 @@
-// The chat's colours and sizes, shared by the phone and web views so both draw alike.
+// The chat's colours and sizes.
 import { StyleSheet } from 'react-native';
 
 import { colors, fonts } from '../../ui/theme';

@@ -1,5 +1,4 @@
-// What the chat screen hands the view that draws the conversation: the phones' gifted-chat view
-// (ChatView.tsx) and the web's own (ChatView.web.tsx) take the same props.
+// What the chat screen hands the view that draws the conversation (ChatView.tsx).
 import type { RefObject } from 'react';
 import type { Animated, ImageSourcePropType, TextInput } from 'react-native';
 
@@ -39,6 +38,8 @@ export interface ChatViewProps {
   onSubmit(): void;
   /** Whether the controller took the answer. */
   onSelect(choices: QuickReplyValue[]): boolean;
+  /** How far below the top of the screen the view starts (the header, status bar included). */
+  keyboardOffset: number;
 }
 
 // The restored history (at most HISTORY_SIZE) draws in one pass rather than in batches of ten.

@@ -1,4 +1,4 @@
-// The text patterns the chat marks besides the view's own e-mail recogniser.
+// The text patterns the chat marks: phone numbers, hashtags and e-mail addresses.
 
 /** The phone-number library's check, once loaded: it is large and only some runs need it. */
 let isPossibleNumber: ((international: string) => boolean) | undefined;
@@ -96,7 +96,7 @@ export function phonePatternFor(text: string, fromBot = false): RegExp | null {
   return new RegExp(`(?<![\\w+])(?:${escaped.join('|')})(?![\\w])`, 'g');
 }
 
-/** An e-mail address, as phones' chat view marks it. */
+/** An e-mail address. */
 const EMAIL_PATTERN =
   /(?<![A-Za-z0-9])([a-zA-Z0-9][a-zA-Z0-9._%+-]*@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,})/gi;
 
