@@ -36,6 +36,7 @@ const ONLY_PORTS = {
 };
 
 const CORE_FILES = [
+  'src/backup/**',
   'src/bot/**',
   'src/storage/**',
   'src/records.ts',

@@ -1,0 +1,157 @@
+// What a backup reads from the key-value store and what a restore writes back. Reads that fail
+// reject (never an empty record): a backup or a restore built on a failed read would lose data.
+import type { KeyValueStore } from '../platform/ports';
+import {
+  ARCHIVE_BATCH_SIZE,
+  archiveKey,
+  DAY_NUMBER_KEY,
+  DAY_NUMBER_UNREADABLE_KEY,
+  MESSAGES_KEY,
+  MESSAGES_UNREADABLE_KEY,
+  RECENT_MESSAGES_KEPT,
+  RECENT_MESSAGES_MAX,
+  SETTINGS_KEY,
+} from '../storage';
+import { isRecord } from '../storage/plainRecords';
+import { readDayMap } from '../storage/recordShapes';
+import type { DayMap } from '../storage/types';
+import { backupDays, backupMessageProblem, backupProfile, type StoredMessage } from './backupFile';
+
+type Parsed = { ok: true; value: unknown } | { ok: false };
+
+/** A stored text parsed; nothing stored is `undefined`. */
+function parsed(text: string | null): Parsed {
+  if (text === null || text === '') return { ok: true, value: undefined };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The messages of one stored list that a backup can carry. */
+function usableMessages(value: unknown): StoredMessage[] {
+  if (!Array.isArray(value)) return [];
+  return (value as unknown[]).filter(
+    (message): message is StoredMessage => backupMessageProblem(message) === null,
+  );
+}
+
+export interface StoredMessages {
+  /** MESSAGES14's usable messages, as stored. */
+  recent: StoredMessage[];
+  /** What else MESSAGES14 holds (malformed entries): a restore keeps it. */
+  recentOther: unknown[];
+  /** MESSAGES14's text when it cannot be read as a list: a restore keeps it aside. */
+  recentUnreadable: string | null;
+  /** Every archived message, archive keys in order. */
+  archived: StoredMessage[];
+  /** The first archive number that holds nothing. */
+  nextArchive: number;
+}
+
+export async function readStoredMessages(kv: KeyValueStore): Promise<StoredMessages> {
+  const text = await kv.getItem(MESSAGES_KEY);
+  const read = parsed(text);
+  const list = read.ok && Array.isArray(read.value) ? (read.value as unknown[]) : [];
+  const recent = usableMessages(list);
+  const recentOther = list.filter((message) => backupMessageProblem(message) !== null);
+  const recentUnreadable =
+    text !== null && text !== '' && (!read.ok || !Array.isArray(read.value)) ? text : null;
+  const archived: StoredMessage[] = [];
+  let n = 0;
+  for (;;) {
+    const text = await kv.getItem(archiveKey(n));
+    if (text === null) break;
+    const batch = parsed(text);
+    for (const message of usableMessages(batch.ok ? batch.value : undefined)) {
+      archived.push(message);
+    }
+    n += 1;
+  }
+  return { recent, recentOther, recentUnreadable, archived, nextArchive: n };
+}
+
+/** Oldest first; equal times keep their order. Duplicated ids count once (the first kept). */
+export function inTimeOrder(messages: readonly StoredMessage[]): StoredMessage[] {
+  const seen = new Set<string>();
+  const unique = messages.filter((message) => {
+    const id = String(message._id);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+  return unique
+    .map((message, order) => ({ message, order }))
+    .sort((a, b) => a.message.time - b.message.time || a.order - b.order)
+    .map(({ message }) => message);
+}
+
+export interface StoredDays {
+  /** The day map as stored, unusable parts included: a restore adds to it and drops nothing. */
+  raw: Record<string, unknown>;
+  /** Its usable days and draws. */
+  days: DayMap;
+  /** VELMORA2's text when it cannot be read as a map: a restore keeps it aside. */
+  unreadable: string | null;
+}
+
+export async function readStoredDays(kv: KeyValueStore): Promise<StoredDays> {
+  const text = await kv.getItem(DAY_NUMBER_KEY);
+  const read = parsed(text);
+  if (!read.ok || (read.value !== undefined && !isRecord(read.value))) {
+    return { raw: {}, days: {}, unreadable: text };
+  }
+  const raw = isRecord(read.value) ? read.value : {};
+  return { raw, days: backupDays(readDayMap(raw, () => undefined)), unreadable: null };
+}
+
+/** The stored profile's usable fields ({} when its text cannot be read; a failed read rejects). */
+export async function readStoredProfile(kv: KeyValueStore): Promise<Record<string, unknown>> {
+  const read = parsed(await kv.getItem(SETTINGS_KEY));
+  return read.ok && isRecord(read.value) ? backupProfile(read.value) : {};
+}
+
+/** A message as the message store writes it: `createdAt` is the instant of `time`. */
+function asStored(message: StoredMessage): StoredMessage {
+  return { ...message, createdAt: new Date(message.time).toISOString() };
+}
+
+/**
+ * Writes the merged conversation (oldest first). MESSAGES14 keeps the newest, as the message
+ * store would; what does not fit goes to new archive keys first, so a stop between the writes
+ * leaves copies, never a loss. Existing archive keys are never rewritten.
+ */
+export async function writeMessages(
+  kv: KeyValueStore,
+  stored: StoredMessages,
+  merged: readonly StoredMessage[],
+): Promise<void> {
+  if (stored.recentUnreadable !== null) {
+    await kv.setItem(MESSAGES_UNREADABLE_KEY, stored.recentUnreadable);
+  }
+  // Malformed entries go first: the oldest place, and the first to move to an archive.
+  const all: unknown[] = [...stored.recentOther, ...merged.map(asStored)];
+  let kept = all;
+  if (all.length > RECENT_MESSAGES_MAX) {
+    const cut = all.length - RECENT_MESSAGES_KEPT;
+    const older = all.slice(0, cut);
+    let n = stored.nextArchive;
+    for (let at = 0; at < older.length; at += ARCHIVE_BATCH_SIZE) {
+      await kv.setItem(archiveKey(n), JSON.stringify(older.slice(at, at + ARCHIVE_BATCH_SIZE)));
+      n += 1;
+    }
+    kept = all.slice(cut);
+  }
+  await kv.setItem(MESSAGES_KEY, JSON.stringify(kept));
+}
+
+/** Writes the day map (the stored one with the restored days and draws added). */
+export async function writeDays(
+  kv: KeyValueStore,
+  stored: StoredDays,
+  map: Record<string, unknown>,
+): Promise<void> {
+  if (stored.unreadable !== null) await kv.setItem(DAY_NUMBER_UNREADABLE_KEY, stored.unreadable);
+  await kv.setItem(DAY_NUMBER_KEY, JSON.stringify(map));
+}
