@@ -2,7 +2,10 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import { type BackupService, createBackupService } from '../backup/backupService';
 import { createBotService, VelmoraBot } from '../bot';
+import { createBackupFiles } from '../platform/backup/backupFiles';
+import { sha256 } from '../platform/backup/digest';
 import { appStateSource, dismissKeyboard } from '../platform/device/appStateKeyboard';
 import { createDeviceDetails } from '../platform/device/deviceDetails';
 import { createNetInfoConnectivity } from '../platform/device/netInfoConnectivity';
@@ -55,6 +58,8 @@ export interface AppServices {
   settingsStore: SettingsStore;
   dayNumberStore: DayNumberStore;
   messageStore: MessageStore;
+  /** Backup files of the records and their restore; tells listeners when a restore changed them. */
+  backup: BackupService;
   localizer: Localizer;
   soundPlayer: SoundPlayer;
   push: PushNotifications;
@@ -125,6 +130,17 @@ export function createAppServices(logger: Logger = console): AppServices {
   const settingsStore = createSettingsStore(keyValueStore, logger);
   const dayNumberStore = createDayNumberStore(keyValueStore, logger);
   const botService = createBotService({ settingsStore, dayNumberStore, logger });
+  const messageStore = createMessageStore(keyValueStore, logger);
+  const localizer = createLocalizer();
+  const backup = createBackupService({
+    kv: keyValueStore,
+    settingsStore,
+    messageStore,
+    dayNumberStore,
+    files: createBackupFiles({ dialogTitle: () => localizer.t('backup.share_title') }),
+    digest: sha256,
+    logger,
+  });
   return {
     config,
     http,
@@ -137,8 +153,9 @@ export function createAppServices(logger: Logger = console): AppServices {
     // One store per record: each keeps its own call order.
     settingsStore,
     dayNumberStore,
-    messageStore: createMessageStore(keyValueStore, logger),
-    localizer: createLocalizer(),
+    messageStore,
+    backup,
+    localizer,
     soundPlayer,
     push,
     deviceInfo,

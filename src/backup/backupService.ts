@@ -1,7 +1,7 @@
 // Backing up and restoring the conversation, the day record and the profile. A restore checks the
 // whole file before it changes anything, then merges: nothing stored is replaced or lost, except a
 // name or language the user agreed to take from the backup.
-import { LANGUAGES } from '../app/languages';
+import { LANGUAGES } from '../languages';
 import type { KeyValueStore, Logger, Now } from '../platform/ports';
 import type { NumberResult } from '../records';
 import { createListeners } from '../stateStore';

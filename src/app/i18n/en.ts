@@ -70,6 +70,35 @@ export const en = {
       'Velmora could not save your latest changes: this device has no room left. Free up space (remove apps, files or browser data you no longer need), then try again. What was saved before is kept.',
     dismiss: 'Dismiss',
   },
+  backup: {
+    back_up: 'Back up conversation and statistics',
+    restore: 'Restore from a backup',
+    working_backup: 'Making the backup…',
+    working_restore: 'Restoring…',
+    share_title: 'Save the Velmora backup',
+    saved: 'Backup saved: %{file}',
+    failed: 'The backup could not be made. Nothing was changed; please try again.',
+    restored: 'Restored from the backup: %{messages} messages and %{draws} draws added.',
+    nothing_new: 'This backup holds nothing that is not here already. Nothing was changed.',
+    restore_failed:
+      'The restore could not be finished. Restore the same file again to complete it; nothing is added twice.',
+    refused_not_json: 'This file cannot be read as a Velmora backup. Nothing was changed.',
+    refused_foreign: 'This file is not a Velmora backup. Nothing was changed.',
+    refused_truncated:
+      'This backup file is incomplete: it was cut off while it was saved or copied. Nothing was changed.',
+    refused_newer_version:
+      'This backup was made by a newer version of Velmora. Update the app, then restore it. Nothing was changed.',
+    refused_checksum:
+      'This backup file is damaged: its contents do not match its checksum. Nothing was changed.',
+    refused_bad_records: 'This backup holds records Velmora cannot read. Nothing was changed.',
+    refused_unreadable_file: 'The file could not be opened. Nothing was changed.',
+    refused_stored_unreadable:
+      'Velmora could not read what is stored on this device, so it changed nothing. Please try again.',
+    ask_name: 'Use the name "%{incoming}" from the backup instead of "%{current}"?',
+    ask_locale: 'Use %{incoming} from the backup as the language instead of %{current}?',
+    keep: 'Keep mine',
+    use: "Use the backup's",
+  },
   header_back: 'back',
   high_scores_chart: {
     title: 'Top 15 numbers',

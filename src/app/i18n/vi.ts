@@ -72,6 +72,36 @@ export const vi: TranslationTable = {
       'Velmora không lưu được những thay đổi mới nhất: thiết bị đã hết dung lượng. Hãy giải phóng dung lượng (xóa ứng dụng, tệp hoặc dữ liệu trình duyệt không còn dùng) rồi thử lại. Những gì đã lưu trước đó vẫn được giữ nguyên.',
     dismiss: 'Đóng',
   },
+  backup: {
+    back_up: 'Sao lưu hội thoại và thống kê',
+    restore: 'Khôi phục từ bản sao lưu',
+    working_backup: 'Đang tạo bản sao lưu…',
+    working_restore: 'Đang khôi phục…',
+    share_title: 'Lưu bản sao lưu Velmora',
+    saved: 'Đã lưu bản sao lưu: %{file}',
+    failed: 'Không tạo được bản sao lưu. Không có gì thay đổi; vui lòng thử lại.',
+    restored: 'Đã khôi phục từ bản sao lưu: thêm %{messages} tin nhắn và %{draws} lượt số.',
+    nothing_new: 'Bản sao lưu này không có gì mới so với dữ liệu hiện có. Không có gì thay đổi.',
+    restore_failed:
+      'Chưa khôi phục xong. Hãy khôi phục lại cùng tệp này để hoàn tất; không có gì bị thêm hai lần.',
+    refused_not_json: 'Không đọc được tệp này như một bản sao lưu Velmora. Không có gì thay đổi.',
+    refused_foreign: 'Tệp này không phải là bản sao lưu Velmora. Không có gì thay đổi.',
+    refused_truncated:
+      'Tệp sao lưu này không đầy đủ: nó bị cắt ngang khi được lưu hoặc sao chép. Không có gì thay đổi.',
+    refused_newer_version:
+      'Bản sao lưu này được tạo bởi phiên bản Velmora mới hơn. Hãy cập nhật ứng dụng rồi khôi phục lại. Không có gì thay đổi.',
+    refused_checksum:
+      'Tệp sao lưu này bị hỏng: nội dung không khớp với mã kiểm tra. Không có gì thay đổi.',
+    refused_bad_records:
+      'Bản sao lưu này chứa dữ liệu mà Velmora không đọc được. Không có gì thay đổi.',
+    refused_unreadable_file: 'Không mở được tệp. Không có gì thay đổi.',
+    refused_stored_unreadable:
+      'Velmora không đọc được dữ liệu đã lưu trên thiết bị này nên không thay đổi gì. Vui lòng thử lại.',
+    ask_name: 'Dùng tên "%{incoming}" trong bản sao lưu thay cho "%{current}"?',
+    ask_locale: 'Dùng ngôn ngữ %{incoming} trong bản sao lưu thay cho %{current}?',
+    keep: 'Giữ nguyên',
+    use: 'Dùng bản sao lưu',
+  },
   header_back: 'quay lại',
   high_scores_chart: {
     title: '15 số xuất hiện nhiều nhất',

@@ -1,7 +1,8 @@
 // Backup files in a browser: a download, and a file input for the restore.
 import type { BackupFiles } from '../../backup/backupService';
 
-export function createBackupFiles(): BackupFiles {
+/** The same options as on phones; a download has no dialog title. */
+export function createBackupFiles(_options: { dialogTitle?: () => string } = {}): BackupFiles {
   return {
     save(fileName, text) {
       const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));

@@ -72,6 +72,15 @@ export function ChatBoxScreen() {
     clearHandledAction(shownInputs.current);
     return () => controller.discard();
   }, [controller, clearHandledAction]);
+  useEffect(
+    () =>
+      services.backup.onRestored(() => {
+        controller
+          .reloadHistory()
+          .catch((error: unknown) => services.logger.error('Chat history not reloaded', error));
+      }),
+    [controller, services.backup, services.logger],
+  );
   useEffect(() => {
     if (shownInputs.current === inputs) return;
     shownInputs.current = inputs;

@@ -364,6 +364,16 @@ export class ChatController {
     await this.autoPostMessage(true);
   }
 
+  /** The stored history changed under the chat (a restore): shows what it now holds. */
+  async reloadHistory(): Promise<void> {
+    const shown = new Set(this.snapshot.messages.map((message) => message._id));
+    const history = await this._getMessageHistoy();
+    this._addMessages(
+      history.filter((message) => !shown.has(message._id)),
+      true,
+    );
+  }
+
   async _getMessageHistoy(newest?: { message: ChatMessage | undefined }): Promise<ChatMessage[]> {
     try {
       const stored = await this.storedMessages();

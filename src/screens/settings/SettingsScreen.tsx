@@ -9,6 +9,7 @@ import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useAppDispatch, useSettingsSlice } from '../../app/store/hooks';
 import { colors, fonts } from '../../ui/theme';
+import { BackupEntries } from './BackupEntries';
 import { createSettingsModel, type MenuRoute, settingsMenu } from './settingsModel';
 
 export function SettingsScreen() {
@@ -42,6 +43,7 @@ export function SettingsScreen() {
           entries={settingsMenu(services.localizer.t)}
           onPress={(entry) => controller.press(entry)}
         />
+        <BackupEntries />
       </ScrollView>
       {services.ads.getBanner1()}
     </ScreenMain>
