@@ -30,7 +30,7 @@ const NO_SCREENS = {
   message: 'The core knows no screen; a driver of the whole chat lives in src/testing.',
 };
 const ONLY_PORTS = {
-  group: ['**/services/**', '**/storage/**', '**/bot/**'],
+  group: ['**/services/**', '**/storage/**', '**/bot/**', '**/backup/**'],
   message:
     'Adapters know only the ports and the records; the composition root chooses and wires them.',
 };

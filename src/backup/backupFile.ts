@@ -2,6 +2,7 @@
 // checksum of them. Reading a file checks all of it before anyone acts on what it holds.
 import * as v from 'valibot';
 
+import type { Digest } from '../platform/ports';
 import type { NumberResult } from '../records';
 import { isRecord } from '../storage/plainRecords';
 import { messageProblem, numberSetProblem } from '../storage/recordShapes';
@@ -21,8 +22,7 @@ export interface BackupContents {
   days: DayMap;
 }
 
-/** Hex SHA-256 of the text's UTF-8 bytes. */
-export type Digest = (text: string) => Promise<string>;
+export type { Digest } from '../platform/ports';
 
 export type BackupRefusal =
   'not-json' | 'truncated' | 'foreign' | 'newer-version' | 'checksum' | 'bad-records';

@@ -12,6 +12,7 @@ import {
   RECENT_MESSAGES_MAX,
   SETTINGS_KEY,
 } from '../storage';
+import { keepAside } from '../storage/keepAside';
 import { isRecord } from '../storage/plainRecords';
 import { readDayMap } from '../storage/recordShapes';
 import type { DayMap } from '../storage/types';
@@ -128,7 +129,7 @@ export async function writeMessages(
   merged: readonly StoredMessage[],
 ): Promise<void> {
   if (stored.recentUnreadable !== null) {
-    await kv.setItem(MESSAGES_UNREADABLE_KEY, stored.recentUnreadable);
+    await keepAside(kv, MESSAGES_UNREADABLE_KEY, stored.recentUnreadable);
   }
   // Malformed entries go first: the oldest place, and the first to move to an archive.
   const all: unknown[] = [...stored.recentOther, ...merged.map(asStored)];
@@ -152,6 +153,6 @@ export async function writeDays(
   stored: StoredDays,
   map: Record<string, unknown>,
 ): Promise<void> {
-  if (stored.unreadable !== null) await kv.setItem(DAY_NUMBER_UNREADABLE_KEY, stored.unreadable);
+  if (stored.unreadable !== null) await keepAside(kv, DAY_NUMBER_UNREADABLE_KEY, stored.unreadable);
   await kv.setItem(DAY_NUMBER_KEY, JSON.stringify(map));
 }

@@ -403,6 +403,20 @@ describe('restore merges', () => {
     expect(JSON.parse(phone.kv.dump()[MESSAGES_KEY] ?? '[]')).toContainEqual({ broken: true });
   });
 
+  it('keeps unreadable stored texts aside before it writes over them', async () => {
+    const text = await backupOf(usedPhone());
+    const phone = device({ [MESSAGES_KEY]: '[{"cut', [DAY_NUMBER_KEY]: '{"1":' });
+    expect(await phone.service.restoreText(text, keepMine)).toMatchObject({
+      kind: 'restored',
+      messages: 5,
+      draws: 3,
+    });
+    const dump = phone.kv.dump();
+    expect(dump[`${MESSAGES_KEY}.unreadable`]).toBe('[{"cut');
+    expect(dump[`${DAY_NUMBER_KEY}.unreadable`]).toBe('{"1":');
+    expect(ids(allStored(phone.kv))).toEqual(['a1', 'a2', 'm1', 'm2', 'm3']);
+  });
+
   it('fills the profile where it is missing and keeps what differs unasked', async () => {
     const text = await fileWith({
       profile: { locale: 'en', name: 'Mai', color: 'red', birthday: '1990-01-02', number: '1_99' },

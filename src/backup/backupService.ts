@@ -2,7 +2,7 @@
 // whole file before it changes anything, then merges: nothing stored is replaced or lost, except a
 // name or language the user agreed to take from the backup.
 import { LANGUAGES } from '../languages';
-import type { KeyValueStore, Logger, Now } from '../platform/ports';
+import type { BackupFiles, Digest, KeyValueStore, Logger, Now } from '../platform/ports';
 import type { NumberResult } from '../records';
 import { createListeners } from '../stateStore';
 import { isSetValue, todayKey } from '../storage';
@@ -11,7 +11,6 @@ import type { DayNumberStore, MessageStore, SettingsStore } from '../storage/typ
 import {
   type BackupContents,
   type BackupRefusal,
-  type Digest,
   readBackup,
   type StoredMessage,
   writeBackup,
@@ -27,13 +26,7 @@ import {
   writeMessages,
 } from './backupRecords';
 
-/** Where a backup file goes and where a restored one comes from (a download, the share sheet…). */
-export interface BackupFiles {
-  /** Hands the file to the user; 'cancelled' when they closed the dialog without keeping it. */
-  save(fileName: string, text: string): Promise<'saved' | 'cancelled'>;
-  /** The text of the file the user chose, or null when they chose none. */
-  pick(): Promise<string | null>;
-}
+export type { BackupFiles } from '../platform/ports';
 
 export type ConflictField = 'name' | 'locale';
 

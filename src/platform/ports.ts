@@ -250,3 +250,14 @@ export interface PushMessaging {
   getInitialNotification(): Promise<RemoteMessage | null>;
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
 }
+
+/** Where a backup file goes and where one to restore comes from (a download, the share sheet…). */
+export interface BackupFiles {
+  /** Hands the file to the user; 'cancelled' when they closed the dialog without keeping it. */
+  save(fileName: string, text: string): Promise<'saved' | 'cancelled'>;
+  /** The text of the file the user chose, or null when they chose none. */
+  pick(): Promise<string | null>;
+}
+
+/** Hex SHA-256 of a text's UTF-8 bytes. */
+export type Digest = (text: string) => Promise<string>;

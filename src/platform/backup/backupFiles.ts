@@ -4,7 +4,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { BackupFiles } from '../../backup/backupService';
+import type { BackupFiles } from '../ports';
 
 export interface PhoneBackupFilesOptions {
   /** The share sheet's title (Android). */

@@ -1,5 +1,5 @@
 // Backup files in a browser: a download, and a file input for the restore.
-import type { BackupFiles } from '../../backup/backupService';
+import type { BackupFiles } from '../ports';
 
 /** The same options as on phones; a download has no dialog title. */
 export function createBackupFiles(_options: { dialogTitle?: () => string } = {}): BackupFiles {

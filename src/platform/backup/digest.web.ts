@@ -1,5 +1,5 @@
 // SHA-256 in a browser, by WebCrypto.
-import type { Digest } from '../../backup/backupFile';
+import type { Digest } from '../ports';
 
 export const sha256: Digest = async (text) => {
   const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));

@@ -2,13 +2,13 @@
 // user's questions through the confirmation dialog and words the outcome in the display language.
 // No React Native here; BackupEntries.tsx draws and forwards.
 import type { TranslationKey } from '../../app/i18n/localizer';
-import { LANGUAGES } from '../../languages';
 import type {
   BackupService,
   ProfileConflict,
   RestoreOutcome,
   RestoreRefusal,
 } from '../../backup/backupService';
+import { LANGUAGES } from '../../languages';
 import { createStateStore } from '../../stateStore';
 import type { ConfirmDialog } from './languageSelectorModel';
 

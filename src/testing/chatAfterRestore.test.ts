@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createLocalizer } from '../app/i18n/localizer';
+import { BACKUP_FORMAT, canonicalPayload } from '../backup/backupFile';
+import { createBackupService } from '../backup/backupService';
 import { createBotService } from '../bot/botService';
 import { seededRandom } from '../bot/testing/random';
 import { VelmoraBot } from '../bot/velmoraBot';
@@ -15,8 +17,6 @@ import {
   createSettingsStore,
   SETTINGS_KEY,
 } from '../storage';
-import { BACKUP_FORMAT, canonicalPayload } from './backupFile';
-import { createBackupService } from './backupService';
 
 const sha256 = (text: string) =>
   Promise.resolve(createHash('sha256').update(text, 'utf8').digest('hex'));
