@@ -1,6 +1,7 @@
 // Finishes a web export (after `expo export --platform web`) so that it installs and runs offline:
 // install icons drawn like the launcher icon, a web manifest, a service worker that precaches the
-// whole build, and a Content-Security-Policy in index.html for the servers this build talks to.
+// whole build, and a Content-Security-Policy in index.html for the servers this build talks to;
+// then Brotli and gzip copies beside each text file (tools/precompress.ts).
 // Usage: npx tsx tools/finish-web-export.ts <export folder>, with the same EXPO_PUBLIC_* settings
 // the export was built with (the policy names the servers they point at).
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { type AppConfig, buildConfig, DEFAULT_MAKER_SERVER_URL } from '../src/ap
 import { colors } from '../src/ui/theme';
 import { drawIcon } from './make-icon';
 import { encodePng } from './pngEncode';
+import { describeCompressed, precompressExport } from './precompress';
 
 export const APP_NAME = 'Velmora';
 export const THEME_COLOR = colors.splashBackground;
@@ -191,7 +193,9 @@ export async function finishWebExport(dist: string, env: Env): Promise<string[]>
   }
   writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(webManifest(), null, 2)}\n`);
   const precache = await writeServiceWorker(dist);
-  return [precache, `connect-src servers: ${origins.join(' ')}`];
+  // Last: every file above, the worker too, gets its compressed copies.
+  const compressed = describeCompressed(precompressExport(dist));
+  return [precache, compressed, `connect-src servers: ${origins.join(' ')}`];
 }
 
 async function main(): Promise<void> {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { createStaticServer } from './staticServer';
+import { acceptedEncodings, cacheControl, createStaticServer, IMMUTABLE } from './staticServer';
 
 // A small export: index.html, a bundle, an asset folder, and a secret beside the root.
 const parent = mkdtempSync(join(tmpdir(), 'velmora-serve-'));
@@ -15,6 +15,12 @@ writeFileSync(join(root, 'index.html'), '<div id="root"></div>');
 writeFileSync(join(root, '_expo', 'static', 'app.js'), 'console.log(1)');
 writeFileSync(join(root, 'sound one.mp3'), 'ID3');
 writeFileSync(join(parent, 'secret.txt'), 'do not serve');
+// A hashed bundle with its compressed copies (their bodies stand in for the real encodings).
+const HASHED = '/_expo/static/index-0123456789abcdef0123.js';
+writeFileSync(join(root, HASHED), 'raw');
+writeFileSync(join(root, `${HASHED}.br`), 'brotli');
+writeFileSync(join(root, `${HASHED}.gz`), 'gzip');
+writeFileSync(join(root, 'sw.js'), 'self');
 
 const server = createStaticServer(root);
 let base = '';
@@ -29,14 +35,24 @@ afterAll(async () => {
 });
 
 /** Raw request, so paths like "/../x" reach the server unnormalised. */
-async function get(path: string, method = 'GET') {
+async function get(path: string, method = 'GET', headers: Record<string, string> = {}) {
   const { request } = await import('node:http');
-  return new Promise<{ status: number; type: string; body: string }>((done, fail) => {
-    const req = request(`${base}/`, { method, path }, (res) => {
+  return new Promise<{
+    status: number;
+    type: string;
+    body: string;
+    headers: Record<string, unknown>;
+  }>((done, fail) => {
+    const req = request(`${base}/`, { method, path, headers }, (res) => {
       let body = '';
       res.on('data', (part: Buffer) => (body += part.toString()));
       res.on('end', () =>
-        done({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }),
+        done({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          body,
+          headers: res.headers,
+        }),
       );
     });
     req.on('error', fail);
@@ -68,5 +84,56 @@ describe('static server', () => {
   it('answers HEAD without a body and refuses writes', async () => {
     expect(await get('/', 'HEAD')).toMatchObject({ status: 200, body: '' });
     expect((await get('/', 'POST')).status).toBe(405);
+  });
+});
+
+describe('compressed copies and cache headers', () => {
+  it.each([
+    ['Brotli when taken', 'gzip, deflate, br', 'brotli', 'br'],
+    ['gzip when Brotli is not', 'gzip, deflate', 'gzip', 'gzip'],
+    ['gzip when Brotli is refused', 'br;q=0, gzip', 'gzip', 'gzip'],
+    ['any encoding for *', '*', 'brotli', 'br'],
+    ['the file itself without the header', '', 'raw', undefined],
+    ['the file itself when both are refused', 'identity, br;q=0, gzip;q=0', 'raw', undefined],
+  ])('sends %s', async (_label, accept, body, encoding) => {
+    const response = await get(HASHED, 'GET', accept ? { 'Accept-Encoding': accept } : {});
+    expect(response.body).toBe(body);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['content-length']).toBe(String(body.length));
+    expect(response.type).toContain('text/javascript');
+    expect(response.headers['cache-control']).toBe(IMMUTABLE);
+  });
+
+  it('keeps index.html, the worker and unhashed files fresh, and adds no Vary without copies', async () => {
+    for (const path of ['/', '/sw.js', '/_expo/static/app.js']) {
+      const response = await get(path, 'GET', { 'Accept-Encoding': 'br, gzip' });
+      expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.headers.vary).toBeUndefined();
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  it.each([
+    ['index.html', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['_expo/static/js/web/index-00c42ba290d780c4316394a5b3a0d51b.js', IMMUTABLE],
+    ['assets/assets/ic_launcher.2f1e0c3b9a8d7e6f5a4b3c2d1e0f9a8b.png', IMMUTABLE],
+  ])('caches %s with %s', (file, expected) => {
+    expect(cacheControl(`/srv/web/${file}`)).toBe(expected);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', ['br', 'gzip']],
+    ['gzip', ['gzip']],
+    ['BR;Q=0.5', ['br']],
+    ['br;q=0', []],
+    ['*;q=0', []],
+    ['*, gzip;q=0', ['br']],
+    [undefined, []],
+  ])('reads Accept-Encoding %s', (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected);
   });
 });

@@ -1,5 +1,7 @@
 // A tiny static file server for the web export: files from one folder, and index.html for any
 // path that names no file (the app routes on the client). Only ever binds to the given host.
+// It sends the precompressed .br / .gz beside a file when the browser takes that encoding, and the
+// cache headers docs/hosting.md gives for any static host.
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -56,6 +58,47 @@ export async function resolveRequest(
   return { status: 404 };
 }
 
+/** Files whose names carry a content hash (bundles, assets): they never change under that name. */
+const HASHED = /[.-][0-9a-f]{16,}\.\w+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The Cache-Control a file of the export is served with. */
+export function cacheControl(file: string): string {
+  // index.html and the service worker must be asked for again, or a new build is never seen.
+  return HASHED.test(file) ? IMMUTABLE : 'no-cache';
+}
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encodings the request takes, best first (Brotli, then gzip); `q=0` refuses one. */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const taken = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    taken.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const star = taken.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((name) => (taken.get(name) ?? star) > 0);
+}
+
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** The precompressed copy of `file` to send, if one is there in an encoding the request takes. */
+async function encodedCopy(
+  file: string,
+  accepted: readonly Encoding[],
+): Promise<{ path: string; encoding: Encoding; size: number } | undefined> {
+  for (const encoding of accepted) {
+    const path = file + SUFFIX[encoding];
+    const stat = await fs.stat(path).catch(() => null);
+    if (stat?.isFile()) return { path, encoding, size: stat.size };
+  }
+  return undefined;
+}
+
 export function createStaticServer(root: string): Server {
   return createServer((request, response) => {
     const method = request.method ?? 'GET';
@@ -66,17 +109,31 @@ export function createStaticServer(root: string): Server {
           response.end(`${result.status}\n`);
           return;
         }
-        const type = TYPES[extname(result.file).toLowerCase()] ?? 'application/octet-stream';
-        // Hashed bundle and asset names may be cached; index.html must not be.
-        const cache = result.file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-        response.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
-        if (method === 'HEAD') {
-          response.end();
-          return;
-        }
-        createReadStream(result.file)
-          .on('error', () => response.destroy())
-          .pipe(response);
+        const file = result.file;
+        const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+        const headers: Record<string, string | number> = {
+          'Content-Type': type,
+          'Cache-Control': cacheControl(file),
+          'X-Content-Type-Options': 'nosniff',
+        };
+        return encodedCopy(file, acceptedEncodings(request.headers['accept-encoding'])).then(
+          async (copy) => {
+            // A file that has copies is answered by encoding: caches must keep them apart.
+            const hasCopies = copy !== undefined || (await encodedCopy(file, ['br', 'gzip']));
+            if (hasCopies) headers.Vary = 'Accept-Encoding';
+            if (copy) headers['Content-Encoding'] = copy.encoding;
+            const path = copy?.path ?? file;
+            headers['Content-Length'] = copy?.size ?? (await fs.stat(file)).size;
+            response.writeHead(200, headers);
+            if (method === 'HEAD') {
+              response.end();
+              return;
+            }
+            createReadStream(path)
+              .on('error', () => response.destroy())
+              .pipe(response);
+          },
+        );
       })
       .catch(() => {
         response.writeHead(500);
