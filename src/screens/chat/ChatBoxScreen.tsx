@@ -113,6 +113,13 @@ export function ChatBoxScreen() {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, [controller, draft]);
 
+  // Stable, so a keystroke (a new draft) does not reach the rows through their shared context.
+  const onSelect = useCallback(
+    (choices: Parameters<typeof controller.handlerSelectOption>[0]) =>
+      controller.handlerSelectOption(choices),
+    [controller],
+  );
+
   const locale = settings.locale ?? services.localizer.locale;
   const labels = chatLabels(locale);
   const { placeholder, isTyping } = snapshot;
@@ -160,7 +167,7 @@ export function ChatBoxScreen() {
           inputLabel={services.localizer.t('input_chat_placeholder')}
           onChangeDraft={setDraft}
           onSubmit={submit}
-          onSelect={(choices) => controller.handlerSelectOption(choices)}
+          onSelect={onSelect}
           keyboardOffset={headerHeight}
         />
       </View>

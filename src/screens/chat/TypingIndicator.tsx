@@ -1,14 +1,16 @@
-// Three dots bouncing one after another below the newest message while the bot types.
+// Three dots bouncing one after another below the newest message while the bot types (the web
+// draws them with CSS: TypingIndicator.web.tsx).
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
-
-export const DOT_RADIUS = 5;
-export const DOT_SPACING = 5;
-export const BOUNCE_AMPLITUDE = 5;
-export const INDICATOR_INDENT = 70;
-const STEP_MS = 300;
+import {
+  BOUNCE_AMPLITUDE,
+  DOT_RADIUS,
+  DOT_SPACING,
+  INDICATOR_INDENT,
+  STEP_MS,
+} from './typingIndicatorLayout';
 
 export function TypingIndicator({ label }: { label: string }) {
   const [dots] = useState(() => [0, 1, 2].map(() => new Animated.Value(0)));
