@@ -9,6 +9,7 @@ import {
   contentSecurityPolicy,
   finishIndexHtml,
   finishWebExport,
+  headerPolicy,
   serverOrigins,
 } from './finish-web-export';
 
@@ -72,6 +73,14 @@ describe('contentSecurityPolicy', () => {
   });
 });
 
+describe('headerPolicy', () => {
+  it('is the page policy with framing by any site refused', () => {
+    const policy = headerPolicy(['https://maker.example']);
+    expect(policy.startsWith(contentSecurityPolicy(['https://maker.example']))).toBe(true);
+    expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'none'");
+  });
+});
+
 describe('finishIndexHtml', () => {
   it('puts the policy first in the head, before every script, with the install links', () => {
     const html = finishIndexHtml(PAGE, "default-src 'self'");
@@ -83,7 +92,9 @@ describe('finishIndexHtml', () => {
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
     expect(html).toContain('<meta name="theme-color"');
     // Everything else is as it was.
-    expect(html.replace(/\n\s*<(meta http-equiv|link rel|meta name="theme)[^>]*>/g, '')).toBe(PAGE);
+    expect(
+      html.replace(/\n\s*<(meta http-equiv|link rel|meta name="(theme|description))[^>]*>/g, ''),
+    ).toBe(PAGE);
   });
 
   it.each([
@@ -111,14 +122,25 @@ describe('finishWebExport', () => {
       join(folder, '_expo/static/js/web/index-0123456789abcdef0123.js'),
       `const maker = "${server}";`,
     );
+    mkdirSync(join(folder, 'assets/fonts'), { recursive: true });
+    writeFileSync(join(folder, 'assets/fonts/velmora-icons.6bca2248a37c3f34.ttf'), 'font');
   }
 
   it('writes the policy, the manifest, the icons and a worker that precaches the export', async () => {
     exportNaming('http://127.0.0.1:9911');
     await finishWebExport(folder, { EXPO_PUBLIC_MAKER_SERVER_URL: 'http://127.0.0.1:9911' });
-    expect(readFileSync(join(folder, 'index.html'), 'utf8')).toContain(
-      "connect-src 'self' http://127.0.0.1:9911",
+    const page = readFileSync(join(folder, 'index.html'), 'utf8');
+    expect(page).toContain("connect-src 'self' http://127.0.0.1:9911");
+    expect(page).toContain('<link rel="preconnect" href="http://127.0.0.1:9911" crossorigin />');
+    expect(page).toContain(
+      '<link rel="preload" href="/assets/fonts/velmora-icons.6bca2248a37c3f34.ttf" as="font" type="font/ttf" crossorigin />',
     );
+    expect(page).toMatch(/<meta name="description" content="Velmora: [^"]+" \/>/);
+    // The copies are written last, so the finished page and the worker have theirs.
+    for (const file of ['index.html', 'sw.js']) {
+      expect(readFileSync(join(folder, `${file}.gz`)).length).toBeGreaterThan(0);
+      expect(readFileSync(join(folder, `${file}.br`)).length).toBeGreaterThan(0);
+    }
     const manifest = JSON.parse(readFileSync(join(folder, 'manifest.webmanifest'), 'utf8')) as {
       name: string;
       icons: { src: string }[];

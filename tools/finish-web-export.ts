@@ -5,7 +5,7 @@
 // Usage: npx tsx tools/finish-web-export.ts <export folder>, with the same EXPO_PUBLIC_* settings
 // the export was built with (the policy names the servers they point at).
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
@@ -85,15 +85,35 @@ export function contentSecurityPolicy(origins: readonly string[]): string {
   ].join('; ');
 }
 
+/**
+ * The same policy as an HTTP header, for a host that can send one: a meta tag cannot carry
+ * frame-ancestors, so only the header keeps other sites from framing the app (docs/hosting.md).
+ */
+export function headerPolicy(origins: readonly string[]): string {
+  return `${contentSecurityPolicy(origins)}; frame-ancestors 'none'`;
+}
+
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
+export const DESCRIPTION =
+  'Velmora: chat with a friendly assistant that draws your numbers of the day, analyses the numbers you send and keeps their statistics. English and Vietnamese.';
+
+/** What the page should start fetching before its script asks: servers and the icon font. */
+export interface EarlyFetches {
+  /** Origins the app talks to soon after it starts (the maker's server). */
+  preconnect?: readonly string[];
+  /** Paths of fonts drawn on the first screen. */
+  fonts?: readonly string[];
+}
+
 /**
  * index.html with the policy first in <head> (it applies only to what follows it), then the
- * manifest, theme colour and install icon. Inline scripts would be refused by the policy, so a page
- * that holds one is an error here rather than a blank app in the browser.
+ * manifest, theme colour, install icon, description and early fetches. Inline scripts would be
+ * refused by the policy, so a page that holds one is an error here rather than a blank app in the
+ * browser.
  */
-export function finishIndexHtml(html: string, policy: string): string {
+export function finishIndexHtml(html: string, policy: string, early: EarlyFetches = {}): string {
   if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html)) {
     throw new Error('index.html holds an inline script, which the Content-Security-Policy refuses');
   }
@@ -108,6 +128,15 @@ export function finishIndexHtml(html: string, policy: string): string {
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<meta name="theme-color" content="${THEME_COLOR}" />`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+    `<meta name="description" content="${escapeAttribute(DESCRIPTION)}" />`,
+    // fetch() from the page uses the anonymous connection pool: the hint must say so too.
+    ...(early.preconnect ?? []).map(
+      (origin) => `<link rel="preconnect" href="${escapeAttribute(origin)}" crossorigin />`,
+    ),
+    ...(early.fonts ?? []).map(
+      (path) =>
+        `<link rel="preload" href="${escapeAttribute(path)}" as="font" type="font/ttf" crossorigin />`,
+    ),
   ];
   return `${html.slice(0, at)}\n    ${tags.join('\n    ')}${html.slice(at)}`;
 }
@@ -179,13 +208,24 @@ export async function writeServiceWorker(dist: string): Promise<string> {
   return `precache: ${count} files, ${size} bytes`;
 }
 
+/** The icon font's path in the export (its name carries a content hash). */
+function iconFontPaths(dist: string): string[] {
+  return filesUnder(dist)
+    .filter((path) => /velmora-icons\.[0-9a-f]+\.ttf$/.test(path))
+    .map((path) => `/${relative(dist, path).split(sep).join('/')}`);
+}
+
 export async function finishWebExport(dist: string, env: Env): Promise<string[]> {
-  const origins = serverOrigins(configFromEnv(env));
+  const config = configFromEnv(env);
+  const origins = serverOrigins(config);
   checkSettingsMatchBundle(dist, origins);
   const indexPath = join(dist, 'index.html');
   writeFileSync(
     indexPath,
-    finishIndexHtml(readFileSync(indexPath, 'utf8'), contentSecurityPolicy(origins)),
+    finishIndexHtml(readFileSync(indexPath, 'utf8'), contentSecurityPolicy(origins), {
+      preconnect: [new URL(config.makerServerUrl).origin],
+      fonts: iconFontPaths(dist),
+    }),
   );
   mkdirSync(join(dist, 'icons'), { recursive: true });
   for (const size of ICON_SIZES) {
@@ -195,7 +235,12 @@ export async function finishWebExport(dist: string, env: Env): Promise<string[]>
   const precache = await writeServiceWorker(dist);
   // Last: every file above, the worker too, gets its compressed copies.
   const compressed = describeCompressed(precompressExport(dist));
-  return [precache, compressed, `connect-src servers: ${origins.join(' ')}`];
+  return [
+    precache,
+    compressed,
+    `connect-src servers: ${origins.join(' ')}`,
+    `Content-Security-Policy header for a static host: ${headerPolicy(origins)}`,
+  ];
 }
 
 async function main(): Promise<void> {

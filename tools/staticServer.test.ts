@@ -121,6 +121,7 @@ describe('compressed copies and cache headers', () => {
     ['manifest.webmanifest', 'no-cache'],
     ['_expo/static/js/web/index-00c42ba290d780c4316394a5b3a0d51b.js', IMMUTABLE],
     ['assets/assets/ic_launcher.2f1e0c3b9a8d7e6f5a4b3c2d1e0f9a8b.png', IMMUTABLE],
+    ['assets/clear-icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png', IMMUTABLE],
   ])('caches %s with %s', (file, expected) => {
     expect(cacheControl(`/srv/web/${file}`)).toBe(expected);
   });

@@ -59,7 +59,7 @@ export async function resolveRequest(
 }
 
 /** Files whose names carry a content hash (bundles, assets): they never change under that name. */
-const HASHED = /[.-][0-9a-f]{16,}\.\w+$/;
+const HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.\w+$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
