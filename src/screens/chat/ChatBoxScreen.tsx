@@ -23,6 +23,9 @@ import type { ChatListHandle, ViewMessage } from './chatViewProps';
 import { StartImageRotateFunction } from './EmptyChat';
 import { loadPhoneRules, phoneRulesLoaded } from './textPatterns';
 
+/** The longest the phone-number rules wait for an idle moment after the chat is drawn. */
+const PHONE_RULES_WAIT_MS = 2000;
+
 function newMessageId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
@@ -88,14 +91,26 @@ export function ChatBoxScreen() {
     clearHandledAction(inputs);
   }, [controller, inputs, clearHandledAction]);
 
-  // The phone-number rules load after the first draw; the bubbles are marked again once they have.
+  // The phone-number rules load once the chat is drawn and the page is idle (they are the largest
+  // piece of the chat and the composer does not need them); the bubbles are marked again then.
   const [phoneRules, setPhoneRules] = useState(phoneRulesLoaded);
   useEffect(() => {
     if (phoneRules) return;
-    loadPhoneRules().then(
-      () => setPhoneRules(true),
-      (error: unknown) => services.logger.error('Phone-number rules not loaded', error),
-    );
+    let live = true;
+    const load = () => {
+      loadPhoneRules().then(
+        () => live && setPhoneRules(true),
+        (error: unknown) => services.logger.error('Phone-number rules not loaded', error),
+      );
+    };
+    // Not every platform's JavaScript has idle callbacks.
+    const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+    const handle = idle ? idle(load, { timeout: PHONE_RULES_WAIT_MS }) : setTimeout(load, 0);
+    return () => {
+      live = false;
+      if (idle) cancelIdleCallback(handle as number);
+      else clearTimeout(handle as ReturnType<typeof setTimeout>);
+    };
   }, [phoneRules, services.logger]);
 
   const listRef = useRef<ChatListHandle>(null);
