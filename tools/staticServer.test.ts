@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,10 @@ writeFileSync(join(root, HASHED), 'raw');
 writeFileSync(join(root, `${HASHED}.br`), 'brotli');
 writeFileSync(join(root, `${HASHED}.gz`), 'gzip');
 writeFileSync(join(root, 'sw.js'), 'self');
+// A file changed after its copies were made: the copies are stale.
+writeFileSync(join(root, 'changed.js'), 'new');
+writeFileSync(join(root, 'changed.js.br'), 'old brotli');
+utimesSync(join(root, 'changed.js.br'), new Date(2020, 0, 1), new Date(2020, 0, 1));
 
 const server = createStaticServer(root);
 let base = '';
@@ -103,6 +107,12 @@ describe('compressed copies and cache headers', () => {
     expect(response.headers['content-length']).toBe(String(body.length));
     expect(response.type).toContain('text/javascript');
     expect(response.headers['cache-control']).toBe(IMMUTABLE);
+  });
+
+  it('never sends a copy older than its file', async () => {
+    const response = await get('/changed.js', 'GET', { 'Accept-Encoding': 'br' });
+    expect(response.body).toBe('new');
+    expect(response.headers['content-encoding']).toBeUndefined();
   });
 
   it('keeps index.html, the worker and unhashed files fresh, and adds no Vary without copies', async () => {

@@ -86,15 +86,21 @@ export function acceptedEncodings(header: string | undefined): Encoding[] {
 
 const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
-/** The precompressed copy of `file` to send, if one is there in an encoding the request takes. */
+/**
+ * The precompressed copy of `file` to send, if one is there in an encoding the request takes. A
+ * copy older than its file (the file was changed after the build) is stale and never sent.
+ */
 async function encodedCopy(
   file: string,
   accepted: readonly Encoding[],
 ): Promise<{ path: string; encoding: Encoding; size: number } | undefined> {
+  const original = await fs.stat(file);
   for (const encoding of accepted) {
     const path = file + SUFFIX[encoding];
     const stat = await fs.stat(path).catch(() => null);
-    if (stat?.isFile()) return { path, encoding, size: stat.size };
+    if (stat?.isFile() && stat.mtimeMs >= original.mtimeMs) {
+      return { path, encoding, size: stat.size };
+    }
   }
   return undefined;
 }
