@@ -39,6 +39,8 @@ function usableMessages(value: unknown): StoredMessage[] {
 }
 
 export interface StoredMessages {
+  /** MESSAGES14's text as read: a restore writes only over this very text. */
+  text: string | null;
   /** MESSAGES14's usable messages, as stored. */
   recent: StoredMessage[];
   /** What else MESSAGES14 holds (malformed entries): a restore keeps it. */
@@ -70,7 +72,7 @@ export async function readStoredMessages(kv: KeyValueStore): Promise<StoredMessa
     }
     n += 1;
   }
-  return { recent, recentOther, recentUnreadable, archived, nextArchive: n };
+  return { text, recent, recentOther, recentUnreadable, archived, nextArchive: n };
 }
 
 /** Oldest first; equal times keep their order. Duplicated ids count once (the first kept). */
@@ -89,6 +91,8 @@ export function inTimeOrder(messages: readonly StoredMessage[]): StoredMessage[]
 }
 
 export interface StoredDays {
+  /** VELMORA2's text as read: a restore writes only over this very text. */
+  text: string | null;
   /** The day map as stored, unusable parts included: a restore adds to it and drops nothing. */
   raw: Record<string, unknown>;
   /** Its usable days and draws. */
@@ -101,10 +105,10 @@ export async function readStoredDays(kv: KeyValueStore): Promise<StoredDays> {
   const text = await kv.getItem(DAY_NUMBER_KEY);
   const read = parsed(text);
   if (!read.ok || (read.value !== undefined && !isRecord(read.value))) {
-    return { raw: {}, days: {}, unreadable: text };
+    return { text, raw: {}, days: {}, unreadable: text };
   }
   const raw = isRecord(read.value) ? read.value : {};
-  return { raw, days: backupDays(readDayMap(raw, () => undefined)), unreadable: null };
+  return { text, raw, days: backupDays(readDayMap(raw, () => undefined)), unreadable: null };
 }
 
 /** The stored profile's usable fields ({} when its text cannot be read; a failed read rejects). */
@@ -121,13 +125,14 @@ function asStored(message: StoredMessage): StoredMessage {
 /**
  * Writes the merged conversation (oldest first). MESSAGES14 keeps the newest, as the message
  * store would; what does not fit goes to new archive keys first, so a stop between the writes
- * leaves copies, never a loss. Existing archive keys are never rewritten.
+ * leaves copies, never a loss. Existing archive keys are never rewritten. False, with MESSAGES14
+ * untouched, when it no longer holds the text that was read (the chat saved meanwhile).
  */
 export async function writeMessages(
   kv: KeyValueStore,
   stored: StoredMessages,
   merged: readonly StoredMessage[],
-): Promise<void> {
+): Promise<boolean> {
   if (stored.recentUnreadable !== null) {
     await keepAside(kv, MESSAGES_UNREADABLE_KEY, stored.recentUnreadable);
   }
@@ -144,15 +149,22 @@ export async function writeMessages(
     }
     kept = all.slice(cut);
   }
+  if ((await kv.getItem(MESSAGES_KEY)) !== stored.text) return false;
   await kv.setItem(MESSAGES_KEY, JSON.stringify(kept));
+  return true;
 }
 
-/** Writes the day map (the stored one with the restored days and draws added). */
+/**
+ * Writes the day map (the stored one with the restored days and draws added). False, with nothing
+ * written, when VELMORA2 no longer holds the text that was read.
+ */
 export async function writeDays(
   kv: KeyValueStore,
   stored: StoredDays,
   map: Record<string, unknown>,
-): Promise<void> {
+): Promise<boolean> {
+  if ((await kv.getItem(DAY_NUMBER_KEY)) !== stored.text) return false;
   if (stored.unreadable !== null) await keepAside(kv, DAY_NUMBER_UNREADABLE_KEY, stored.unreadable);
   await kv.setItem(DAY_NUMBER_KEY, JSON.stringify(map));
+  return true;
 }

@@ -29,6 +29,7 @@ const sha256: Digest = (text) =>
 // 2026-12-25 10:00 local: today's key and two earlier days.
 const NOW = new Date(2026, 11, 25, 10).getTime();
 const DAY = 86_400_000;
+const HOUR = 3_600_000;
 const TODAY = todayKey(NOW);
 const YESTERDAY = todayKey(NOW - DAY);
 const LAST_WEEK = todayKey(NOW - 7 * DAY);
@@ -495,6 +496,37 @@ describe('restore merges', () => {
       'next',
       'welcome',
     ]);
+  });
+
+  it('never writes over a message or a draw the chat saved while the restore was reading', async () => {
+    const text = await backupOf(
+      device({
+        [MESSAGES_KEY]: [message('b1', NOW - DAY)],
+        [DAY_NUMBER_KEY]: { [TODAY]: { [String(NOW - HOUR)]: [set([44])] } },
+      }),
+    );
+    const phone = device({ [MESSAGES_KEY]: [message('own', NOW - 2 * HOUR)] });
+    let profileReads = 0;
+    phone.kv.setDelay((operation, key) => {
+      // The profile is read for the questions, when the stores' queues are waited for, and then
+      // last of the records merged: the chat saves just then, after messages and days were read.
+      if (operation !== 'getItem' || key !== SETTINGS_KEY || ++profileReads !== 3) return 0;
+      return Promise.all([
+        phone.messageStore.saveMessages([
+          { _id: 'chat', createdAt: new Date(NOW - 1_000), user: { _id: 1 } },
+        ]),
+        phone.dayNumberStore.savedayNumber({ [String(NOW - 500)]: [set([30])] }, TODAY),
+      ]);
+    });
+    expect(await phone.service.restoreText(text, keepMine)).toMatchObject({
+      kind: 'restored',
+      messages: 1,
+      draws: 0,
+    });
+    expect(ids(allStored(phone.kv))).toEqual(['b1', 'own', 'chat']);
+    expect(await phone.dayNumberStore.getdayNumberByDay(TODAY)).toEqual({
+      [String(NOW - 500)]: [set([30])],
+    });
   });
 
   it('a restore stopped by a failed write finishes when the file is restored again', async () => {

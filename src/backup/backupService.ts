@@ -77,6 +77,9 @@ export interface BackupServiceDeps {
   logger?: Logger;
 }
 
+/** Reads and merges of a record the chat keeps changing before a restore gives up. */
+const MAX_ATTEMPTS = 3;
+
 const KNOWN_LOCALES = new Set(LANGUAGES.map((language) => language.locale));
 
 function message(error: unknown): string {
@@ -213,10 +216,45 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
     return { messages, days, profile };
   }
 
-  async function apply(plan: RestorePlan, stored: Stored, profile: Record<string, unknown>) {
-    if (plan.addedMessages > 0) await writeMessages(kv, stored.messages, plan.recent);
-    if (plan.days) await writeDays(kv, stored.days, plan.days);
+  /**
+   * Writes what the plan adds. A record the chat changed since it was read is read and merged
+   * again, so a message or draw saved meanwhile is never written over.
+   */
+  async function apply(
+    contents: BackupContents,
+    first: Stored,
+    profile: Record<string, unknown>,
+  ): Promise<{ messages: number; draws: number }> {
+    const today = todayKey(now());
+    let stored = first;
+    let plan = planRestore(stored, contents, today);
+    let messages = 0;
+    let draws = 0;
+    let messagesDone = plan.addedMessages === 0;
+    let daysDone = plan.days === null;
+    for (let attempt = 1; ; attempt++) {
+      if (!messagesDone && (await writeMessages(kv, stored.messages, plan.recent))) {
+        messagesDone = true;
+        messages = plan.addedMessages;
+      }
+      if (!daysDone && plan.days && (await writeDays(kv, stored.days, plan.days))) {
+        daysDone = true;
+        draws = plan.addedDraws;
+      }
+      if (messagesDone && daysDone) break;
+      if (attempt === MAX_ATTEMPTS) throw new Error('the records kept changing during the restore');
+      await settled();
+      stored = {
+        ...stored,
+        messages: await readStoredMessages(kv),
+        days: await readStoredDays(kv),
+      };
+      plan = planRestore(stored, contents, today);
+      messagesDone ||= plan.addedMessages === 0;
+      daysDone ||= plan.days === null;
+    }
     if (Object.keys(profile).length > 0) await deps.settingsStore.saveSettings(profile);
+    return { messages, draws };
   }
 
   async function restoreText(text: string, ask: AskReplace): Promise<RestoreOutcome> {
@@ -242,26 +280,22 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
       logger.log('Restore stopped before any change', error);
       return { kind: 'refused', refusal: 'stored-unreadable', detail: message(error) };
     }
-    const plan = planRestore(stored, contents, todayKey(now()));
-    const profile: Record<string, unknown> = { ...plan.fill };
-    for (const conflict of plan.conflicts) {
+    const { fill, conflicts } = planRestore(stored, contents, todayKey(now()));
+    const profile: Record<string, unknown> = { ...fill };
+    for (const conflict of conflicts) {
       if (answers[conflict.field] === true) profile[conflict.field] = conflict.incoming;
     }
+    let added: { messages: number; draws: number };
     try {
-      await apply(plan, stored, profile);
+      added = await apply(contents, stored, profile);
     } catch (error) {
       logger.log('Restore not completed', error);
       restored.notify();
       return { kind: 'failed', detail: message(error) };
     }
-    const changed = plan.addedMessages > 0 || plan.days !== null || Object.keys(profile).length > 0;
+    const changed = added.messages > 0 || added.draws > 0 || Object.keys(profile).length > 0;
     if (changed) restored.notify();
-    return {
-      kind: 'restored',
-      messages: plan.addedMessages,
-      draws: plan.addedDraws,
-      profile,
-    };
+    return { kind: 'restored', ...added, profile };
   }
 
   return {
