@@ -1,9 +1,10 @@
-// The legal document on phones: a web view of the HTML text. It loads only the document itself;
-// every link the reader follows goes to the link opener, which applies the app's link policy.
-import { StyleSheet } from 'react-native';
+// The legal document on phones: a web view of the HTML text, with scripts off. It loads only the
+// document itself; a link the reader taps, in the page or one that asks for a new window, goes to
+// the link opener, which applies the app's link policy. Nothing else leaves the view.
+import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { type LegalWebViewProps, staysInDocument } from './legalLinks';
+import { legalNavigation, type LegalWebViewProps } from './legalLinks';
 
 export function LegalWebView({ html, title, onOpenLink }: LegalWebViewProps) {
   return (
@@ -12,10 +13,12 @@ export function LegalWebView({ html, title, onOpenLink }: LegalWebViewProps) {
       source={{ html }}
       accessibilityLabel={title}
       style={styles.fill}
+      javaScriptEnabled={false}
+      onOpenWindow={({ nativeEvent }) => onOpenLink(nativeEvent.targetUrl)}
       onShouldStartLoadWithRequest={(request) => {
-        if (staysInDocument(request.url)) return true;
-        onOpenLink(request.url);
-        return false;
+        const answer = legalNavigation(request, Platform.OS);
+        if (answer === 'open') onOpenLink(request.url);
+        return answer === 'load';
       }}
     />
   );
