@@ -91,7 +91,7 @@ describe('prepared interstitial', () => {
     ['opened', { type: 'opened' }],
     ['closed', { type: 'closed' }],
     ['clicked', { type: 'clicked' }],
-  ])('a %s event leaves the flag clear, and nothing is retried', (_name, event) => {
+  ])('a %s event leaves the flag clear, and nothing loads at once', (_name, event) => {
     const { controller, ads } = started();
     ads[0]?.emit(event);
     controller.showInterstitialAdsSync();
@@ -126,6 +126,113 @@ describe('prepared interstitial', () => {
     expect(() => controller.showInterstitialAds()).not.toThrow();
     expect(controller.isBusy()).toBe(false);
     expect(errors).toHaveLength(2);
+  });
+});
+
+/** Timers the test moves by hand: what is due, and when. */
+function manualTimers() {
+  let now = 0;
+  let next = 1;
+  const due = new Map<number, { at: number; run: () => void }>();
+  return {
+    timers: {
+      set: (run: () => void, ms: number) => {
+        due.set(next, { at: now + ms, run });
+        return next++;
+      },
+      clear: (handle: unknown) => void due.delete(handle as number),
+    },
+    pending: () => [...due.values()].map(({ at }) => at - now),
+    advance(ms: number) {
+      now += ms;
+      for (const [handle, timer] of [...due].sort(([, a], [, b]) => a.at - b.at)) {
+        if (timer.at <= now && due.delete(handle)) timer.run();
+      }
+    },
+  };
+}
+
+describe('prepared interstitial, retried and renewed', () => {
+  function retrying() {
+    const { network, ads } = scriptedNetwork();
+    const clock = manualTimers();
+    const lines: string[] = [];
+    const controller = createAdsController({
+      network,
+      interstitialUnitId: UNIT,
+      logger: { log: (line) => lines.push(String(line)), error: () => undefined },
+      retryDelayMs: 1_000,
+      maxRetryDelayMs: 8_000,
+      expiryMs: 60_000,
+      timers: clock.timers,
+    });
+    controller.prepare();
+    return { controller, ads, clock, lines };
+  }
+
+  it('a failed load is tried again after a pause that doubles up to its cap', () => {
+    const { ads, clock, lines } = retrying();
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 5; attempt++) {
+      ads.at(-1)?.emit({ type: 'error', error: new Error('offline') });
+      waits.push(...clock.pending());
+      clock.advance(clock.pending()[0] ?? 0);
+    }
+    expect(waits).toEqual([1_000, 2_000, 4_000, 8_000, 8_000]);
+    expect(ads).toHaveLength(6);
+    expect(ads.every((ad) => ad.loads === 1)).toBe(true);
+    expect(lines[0]).toBe('Interstitial failed to load; trying again in 1 s');
+  });
+
+  it('an offline start still gets its ad: the retried one loads and shows', () => {
+    const { controller, ads, clock } = retrying();
+    ads[0]?.emit({ type: 'error', error: new Error('offline') });
+    clock.advance(1_000);
+    ads[1]?.emit({ type: 'loaded' });
+    controller.showInterstitialAdsSync();
+    expect(ads[1]?.shows).toBe(1);
+  });
+
+  it('a load after failures starts the pause over', () => {
+    const { ads, clock } = retrying();
+    ads[0]?.emit({ type: 'error', error: new Error('offline') });
+    clock.advance(1_000);
+    ads[1]?.emit({ type: 'error', error: new Error('offline') });
+    clock.advance(2_000);
+    ads[2]?.emit({ type: 'loaded' });
+    clock.advance(60_000); // expired: a fresh one
+    ads[3]?.emit({ type: 'error', error: new Error('offline') });
+    expect(clock.pending()).toEqual([1_000]);
+  });
+
+  it('a loaded one left unshown past its expiry is replaced by a fresh one', () => {
+    const { controller, ads, clock } = retrying();
+    ads[0]?.emit({ type: 'loaded' });
+    clock.advance(59_999);
+    expect(ads).toHaveLength(1);
+    clock.advance(1);
+    expect(ads).toHaveLength(2);
+    expect(controller.isReady()).toBe(false);
+    controller.showInterstitialAdsSync();
+    expect(ads[0]?.shows).toBe(0);
+  });
+
+  it('a show cancels the expiry of the shown one; late events of old ones start no retry', () => {
+    const { controller, ads, clock } = retrying();
+    ads[0]?.emit({ type: 'loaded' });
+    controller.showInterstitialAdsSync();
+    ads[0]?.emit({ type: 'error', error: new Error('late') });
+    expect(clock.pending()).toEqual([]);
+    clock.advance(120_000);
+    expect(ads).toHaveLength(2);
+  });
+
+  it('an error after the loaded event (a failed show) does not throw away the ready one', () => {
+    const { controller, ads, clock } = retrying();
+    ads[0]?.emit({ type: 'loaded' });
+    ads[0]?.emit({ type: 'error', error: new Error('show failed') });
+    expect(controller.isReady()).toBe(true);
+    expect(clock.pending()).toEqual([60_000]);
   });
 });
 

@@ -1,5 +1,7 @@
 // The interstitial logic of `Ads`, free of any view: one interstitial prepared in advance with its
 // ready flag, and a one-shot interstitial guarded by a busy flag. All events arrive on the UI loop.
+// A prepared interstitial that fails to load is prepared again after a growing pause, and one
+// left unshown until the ad network would no longer show it is replaced by a fresh one.
 import type {
   AdNetwork,
   AdRequest,
@@ -21,7 +23,29 @@ export interface AdsControllerOptions {
   network: AdNetwork;
   interstitialUnitId: string;
   logger?: Logger;
+  /** The pause before the first new try after a failed load; each further failure doubles it. */
+  retryDelayMs?: number;
+  /** The longest pause between tries. */
+  maxRetryDelayMs?: number;
+  /** How long a loaded interstitial stays fit to show (AdMob: one hour). */
+  expiryMs?: number;
+  timers?: Timers;
 }
+
+export interface Timers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const SYSTEM_TIMERS: Timers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export const RETRY_DELAY_MS = 30_000;
+export const MAX_RETRY_DELAY_MS = 15 * 60_000;
+/** A little under the hour after which AdMob no longer shows a loaded interstitial. */
+export const INTERSTITIAL_EXPIRY_MS = 55 * 60_000;
 
 export function createAdsController(options: AdsControllerOptions): AdsController {
   const { network } = options;
@@ -31,30 +55,73 @@ export function createAdsController(options: AdsControllerOptions): AdsControlle
     nonPersonalizedOnly: true,
   });
 
+  const timers = options.timers ?? SYSTEM_TIMERS;
+  const firstDelay = options.retryDelayMs ?? RETRY_DELAY_MS;
+  const maxDelay = options.maxRetryDelayMs ?? MAX_RETRY_DELAY_MS;
+  const expiry = options.expiryMs ?? INTERSTITIAL_EXPIRY_MS;
+
   let prepared: InterstitialAd | null = null;
+  let removePrepared: (() => void) | null = null;
   let ready = false;
   let busy = false;
+  /** Failed loads in a row of the prepared interstitial. */
+  let failures = 0;
+  let timer: unknown = null;
 
-  function prepare() {
+  function schedule(run: () => void, ms: number) {
+    if (timer !== null) timers.clear(timer);
+    timer = timers.set(() => {
+      timer = null;
+      run();
+    }, ms);
+  }
+
+  function retryLater(why: string, error: unknown) {
+    const delay = Math.min(firstDelay * 2 ** failures, maxDelay);
+    failures += 1;
+    logger.log(`${why}; trying again in ${Math.round(delay / 1000)} s`, error);
+    schedule(renew, delay);
+  }
+
+  /** A new prepared interstitial, keeping the count of failures in a row. */
+  function renew() {
     ready = false;
+    if (timer !== null) timers.clear(timer);
+    timer = null;
+    removePrepared?.();
+    removePrepared = null;
     let ad: InterstitialAd;
     try {
       ad = network.createInterstitial(request());
     } catch (error) {
       prepared = null;
       logger.error('Interstitial could not be created', error);
+      retryLater('Interstitial could not be created', error);
       return;
     }
     prepared = ad;
-    ad.addListener((event) => {
-      // A late event of an interstitial already replaced must not mark the new one ready.
-      if (event.type === 'loaded' && prepared === ad) ready = true;
+    removePrepared = ad.addListener((event) => {
+      // A late event of an interstitial already replaced must not touch the new one.
+      if (prepared !== ad) return;
+      if (event.type === 'loaded') {
+        ready = true;
+        failures = 0;
+        schedule(renew, expiry);
+      } else if (event.type === 'error' && !ready) {
+        retryLater('Interstitial failed to load', event.error);
+      }
     });
     try {
       ad.load();
     } catch (error) {
       logger.error('Interstitial could not be loaded', error);
+      retryLater('Interstitial could not be loaded', error);
     }
+  }
+
+  function prepare() {
+    failures = 0;
+    renew();
   }
 
   return {
