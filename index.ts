@@ -3,6 +3,7 @@ import { AppRegistry } from 'react-native';
 
 import manifest from './app.json';
 import App from './src/app/App';
+import { withBackgroundLaunchGuard } from './src/app/BackgroundLaunchGuard';
 import { registerEntryBackgroundHandler } from './src/app/phoneServices/phoneServices';
 import { startServiceWorker } from './src/platform/web/serviceWorker';
 
@@ -10,7 +11,8 @@ import { startServiceWorker } from './src/platform/web/serviceWorker';
 registerEntryBackgroundHandler();
 
 // Expo's host asks for "main"; a host built from the manifest asks for its name ("Velmora").
-AppRegistry.registerComponent(manifest.name, () => App);
-registerRootComponent(App);
+const Root = withBackgroundLaunchGuard(App);
+AppRegistry.registerComponent(manifest.name, () => Root);
+registerRootComponent(Root);
 // Web: keeps the build for offline starts and brings in a newer one at the next start.
 startServiceWorker();

@@ -15,6 +15,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { PhoneFrame } from './PhoneFrame';
+import { PushBanner } from './PushBanner';
 import { StorageNotice } from './StorageNotice';
 import { createAppStore } from './store/appStore';
 
@@ -58,6 +59,7 @@ export default function App() {
               <StatusBar style="dark" />
               <AdOverlayHost network={services.adNetwork} />
               <StorageNotice health={services.storageHealth} />
+              <PushBanner notices={services.pushNotices} />
             </SafeAreaProvider>
           </PhoneFrame>
         </AdLanguage>

@@ -19,6 +19,7 @@ import type {
   KeyValueStore,
   LinkOpener,
   Logger,
+  PrivacyOptions,
   SoundPlayer,
 } from '../platform/ports';
 import { createExpoSoundPlayer } from '../platform/sound/expoSoundPlayer';
@@ -33,6 +34,7 @@ import { createLinkOpener } from '../services/links/linkOpener';
 import { NetworkService } from '../services/networkService';
 import {
   createPushNotifications,
+  type ForegroundNotices,
   type PushNotifications,
 } from '../services/push/pushNotifications';
 import { createDayNumberStore, createMessageStore, createSettingsStore } from '../storage';
@@ -63,6 +65,10 @@ export interface AppServices {
   localizer: Localizer;
   soundPlayer: SoundPlayer;
   push: PushNotifications;
+  /** Notifications that arrive while the app is open, for the in-app banner. */
+  pushNotices: ForegroundNotices;
+  /** The ad network's privacy choices for the settings screen; null where there are none. */
+  privacyOptions: PrivacyOptions | null;
   deviceInfo: DeviceInfo;
   navigationRef: ReturnType<typeof createNavigationContainerRef<RootParamList>>;
   navigator: AppNavigator;
@@ -121,7 +127,7 @@ export function createAppServices(logger: Logger = console): AppServices {
     http,
     links,
     deviceInfo,
-    registrationUrl: DEVICE_REGISTER_URL,
+    registrationUrl: phone.reportsDevice ? DEVICE_REGISTER_URL : null,
     logger,
   });
   if (TEST_HOOKS_BUILD && config.testHooks && phone.pushHarness) {
@@ -158,6 +164,8 @@ export function createAppServices(logger: Logger = console): AppServices {
     localizer,
     soundPlayer,
     push,
+    pushNotices: push.foreground,
+    privacyOptions: phone.privacyOptions,
     deviceInfo,
     navigationRef,
     navigator: createAppNavigator(navigationRef, logger),

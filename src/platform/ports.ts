@@ -203,6 +203,18 @@ export interface AdNetwork {
   createInterstitial(request: AdRequest): InterstitialAd;
 }
 
+/**
+ * The ad network's privacy choices, where the user's consent is asked (the EEA and the UK on
+ * phones): the settings screen offers the form again when the network says one is required.
+ */
+export interface PrivacyOptions {
+  required(): boolean;
+  /** Called on every change of `required`; returns the remover. */
+  subscribe(listener: () => void): () => void;
+  /** Shows the network's own form; settles when it is closed. Never rejects. */
+  show(): Promise<void>;
+}
+
 // The push-messaging service as the app uses it: Firebase Cloud Messaging on configured phone builds,
 // our local layer (services/push/localPushMessaging.ts) everywhere else.
 
@@ -249,6 +261,10 @@ export interface PushMessaging {
   /** The notification whose tap launched the app from a quit state, once; else null. */
   getInitialNotification(): Promise<RemoteMessage | null>;
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+  /** Messages that arrive while the app is in the foreground (the system shows none); the remover. */
+  onMessage(listener: (message: RemoteMessage) => void): () => void;
+  /** A new push token for this install; the remover. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
 /** Where a backup file goes and where one to restore comes from (a download, the share sheet…). */

@@ -32,6 +32,7 @@ export const en = {
     more_app: 'More App',
     about: 'About',
     save_button: 'Save',
+    privacy_options: 'Privacy options',
     name_placeholder: 'Your name',
   },
   language_list: {
@@ -64,6 +65,10 @@ export const en = {
   button_add_connect: 'Add connection',
   button_connect: 'Connect',
   button_reconnect: 'Reconnect',
+  push_banner: {
+    open: 'Open the notification',
+    dismiss: 'Dismiss',
+  },
   storage_full: {
     title: 'Storage is full',
     message:

@@ -34,6 +34,7 @@ export const vi: TranslationTable = {
     more_app: 'Ứng dụng khác',
     about: 'Giới thiệu',
     save_button: 'Lưu',
+    privacy_options: 'Tùy chọn quyền riêng tư',
     name_placeholder: 'Tên của bạn',
   },
   language_list: {
@@ -66,6 +67,10 @@ export const vi: TranslationTable = {
   button_add_connect: 'Thêm kết nối',
   button_connect: 'Kết nối',
   button_reconnect: 'Kết nối lại',
+  push_banner: {
+    open: 'Mở thông báo',
+    dismiss: 'Đóng',
+  },
   storage_full: {
     title: 'Bộ nhớ đã đầy',
     message:

@@ -7,6 +7,7 @@ import { createMemoryKeyValueStore } from '../../storage';
 import { DEVELOPMENT_BANNER_AD_UNIT_ID, DEVELOPMENT_INTERSTITIAL_AD_UNIT_ID } from '../config';
 import {
   createPhoneServices,
+  launchedInBackground,
   type NativeLibraries,
   registerEntryBackgroundHandler,
 } from './phoneServices';
@@ -48,20 +49,39 @@ function settings(firebase: boolean, admobIds: boolean) {
   };
 }
 
-function libraries(options: { apps?: number; adsMissing?: boolean } = {}) {
+function libraries(
+  options: { apps?: number; adsMissing?: boolean; headless?: boolean | Error } = {},
+) {
   const setBackground = vi.fn<PushMessaging['setBackgroundMessageHandler']>();
   const firebasePush = { setBackgroundMessageHandler: setBackground } as unknown as PushMessaging;
   const createFirebasePushMessaging = vi.fn(() => firebasePush);
+  const launchedHeadless = vi.fn(() =>
+    options.headless instanceof Error
+      ? Promise.reject(options.headless)
+      : Promise.resolve(options.headless ?? false),
+  );
   const admobNetwork: AdNetwork = { createInterstitial: vi.fn() };
+  const createGoogleMobileAdsNetwork = vi.fn(() => admobNetwork);
   const initialize = vi.fn(() => Promise.resolve([]));
   const GoogleBannerAd = () => null;
+  const ConsentedBanner = () => null;
+  const consentedBanner = vi.fn(() => ConsentedBanner);
+  const gate = {
+    canRequestAds: () => false,
+    whenAllowed: vi.fn(),
+    subscribe: vi.fn(),
+    privacyOptions: { required: () => false, subscribe: vi.fn(), show: vi.fn() },
+  };
+  const startAdsWithConsent = vi.fn(() => gate);
   const native: NativeLibraries = {
     firebaseApp: () =>
       ({ getApps: () => Array.from({ length: options.apps ?? 1 }) }) as unknown as ReturnType<
         NativeLibraries['firebaseApp']
       >,
     firebasePush: () =>
-      ({ createFirebasePushMessaging }) as unknown as ReturnType<NativeLibraries['firebasePush']>,
+      ({ createFirebasePushMessaging, launchedHeadless }) as unknown as ReturnType<
+        NativeLibraries['firebasePush']
+      >,
     ads: () => {
       if (options.adsMissing) throw new Error("'RNGoogleMobileAdsModule' could not be found");
       return {
@@ -69,8 +89,9 @@ function libraries(options: { apps?: number; adsMissing?: boolean } = {}) {
           default: () => ({ initialize }),
           TestIds: { BANNER: 'test-banner', INTERSTITIAL: 'test-interstitial' },
         },
-        network: { createGoogleMobileAdsNetwork: () => admobNetwork },
-        banner: { GoogleBannerAd },
+        network: { createGoogleMobileAdsNetwork },
+        banner: { GoogleBannerAd, consentedBanner },
+        consent: { startAdsWithConsent },
       } as unknown as ReturnType<NativeLibraries['ads']>;
     },
   };
@@ -80,8 +101,13 @@ function libraries(options: { apps?: number; adsMissing?: boolean } = {}) {
     createFirebasePushMessaging,
     setBackground,
     admobNetwork,
+    createGoogleMobileAdsNetwork,
     initialize,
-    GoogleBannerAd,
+    ConsentedBanner,
+    consentedBanner,
+    gate,
+    startAdsWithConsent,
+    launchedHeadless,
   };
 }
 
@@ -118,11 +144,18 @@ describe('phone services', () => {
     const { services, lines } = start(lib.native, 'development');
     expect(lib.createFirebasePushMessaging).not.toHaveBeenCalled();
     expect(services.pushHarness).not.toBeNull();
+    // The SDK starts behind the consent step: the network and the banners wait on its answer.
+    expect(lib.startAdsWithConsent).toHaveBeenCalledTimes(1);
+    expect(lib.initialize).not.toHaveBeenCalled();
+    expect(lib.createGoogleMobileAdsNetwork).toHaveBeenCalledWith(expect.anything(), lib.gate);
+    expect(lib.consentedBanner).toHaveBeenCalledWith(lib.gate);
     expect(services.adNetwork).toBe(lib.admobNetwork);
-    expect(services.Banner).toBe(lib.GoogleBannerAd);
+    expect(services.Banner).toBe(lib.ConsentedBanner);
+    expect(services.privacyOptions).toBe(lib.gate.privacyOptions);
     expect(services.bannerAdUnitId).toBe('test-banner');
     expect(services.interstitialAdUnitId).toBe('test-interstitial');
-    expect(lib.initialize).toHaveBeenCalledTimes(1);
+    // Local stand-in tokens are not reported to the notification server.
+    expect(services.reportsDevice).toBe(false);
     expect(lines).toEqual([
       [
         'Phone services: push on the local layer (no Firebase settings in this build); ads are AdMob test ads (no AdMob ids in this build)',
@@ -136,6 +169,7 @@ describe('phone services', () => {
     const { services, lines } = start(lib.native);
     expect(services.pushMessaging).toBe(lib.firebasePush);
     expect(services.pushHarness).toBeNull();
+    expect(services.reportsDevice).toBe(true);
     expect(services.bannerAdUnitId).toBe(GIVEN_BANNER);
     expect(services.interstitialAdUnitId).toBe(GIVEN_INTERSTITIAL);
     expect(lines).toEqual([]);
@@ -171,6 +205,7 @@ describe('phone services', () => {
     const { services, lines, localAds } = start(lib.native);
     expect(services.adNetwork).toBe(localAds);
     expect(services.Banner).toBe(AdBanner);
+    expect(services.privacyOptions).toBeNull();
     expect(services.bannerAdUnitId).toBe(GIVEN_BANNER);
     expect(lines).toEqual([
       ['Phone services: ads on the local layer (the AdMob SDK is not available in this build)'],
@@ -217,5 +252,26 @@ describe('registerEntryBackgroundHandler', () => {
       ),
     ).not.toThrow();
     expect(String(errors[0])).toContain('no native module');
+  });
+});
+
+describe('launchedInBackground', () => {
+  it.each<[string, string, boolean, boolean | Error, boolean, boolean]>([
+    ['iOS with push, started for a message', 'ios', true, true, true, true],
+    ['iOS with push, started by the user', 'ios', true, false, true, false],
+    ['iOS, the question fails: drawn as usual', 'ios', true, new Error('no module'), true, false],
+    ['iOS without push: nothing to ask', 'ios', false, true, false, false],
+    ['Android: its background messages never build the root', 'android', true, true, false, false],
+  ])('%s', async (_case, os, firebase, headless, asked, answer) => {
+    build.os = os;
+    build.extra = {
+      phoneServices: {
+        firebase: { android: firebase, ios: firebase },
+        admobTestAppIds: { android: true, ios: true },
+      },
+    };
+    const lib = libraries({ headless });
+    await expect(launchedInBackground(lib.native)).resolves.toBe(answer);
+    expect(lib.launchedHeadless).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 });

@@ -27,6 +27,7 @@ export interface NativeLibraries {
     sdk: GoogleMobileAds;
     network: typeof import('../../platform/ads/googleMobileAdsNetwork');
     banner: typeof import('../../platform/ads/GoogleBannerAd');
+    consent: typeof import('../../platform/ads/adsConsent');
   };
 }
 
@@ -42,6 +43,7 @@ const NATIVE_LIBRARIES: NativeLibraries = {
     sdk: require('react-native-google-mobile-ads') as GoogleMobileAds,
     network: require('../../platform/ads/googleMobileAdsNetwork') as Loaded<'ads'>['network'],
     banner: require('../../platform/ads/GoogleBannerAd') as Loaded<'ads'>['banner'],
+    consent: require('../../platform/ads/adsConsent') as Loaded<'ads'>['consent'],
   }),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -92,6 +94,24 @@ export const registerEntryBackgroundHandler = ((
   }
 }) satisfies RegisterEntryBackgroundHandler;
 
+/** Only an iOS build with push can be started for a message: elsewhere there is nothing to ask. */
+export const mayLaunchInBackground = (): boolean => Platform.OS === 'ios' && hasFirebaseSettings();
+
+/**
+ * iOS starts the app in the background for a message and builds the root as for a launch: then
+ * no screen is drawn and no ad starts. Android runs such a message without the root.
+ */
+export async function launchedInBackground(
+  libraries: NativeLibraries = NATIVE_LIBRARIES,
+): Promise<boolean> {
+  if (!mayLaunchInBackground() || !firebasePush(libraries)) return false;
+  try {
+    return await libraries.firebasePush().launchedHeadless();
+  } catch {
+    return false;
+  }
+}
+
 export const createPhoneServices = ((
   options: PhoneServicesOptions,
   libraries: NativeLibraries = NATIVE_LIBRARIES,
@@ -113,29 +133,28 @@ export const createPhoneServices = ((
 
   const local = push ? null : createPlatformPushMessaging(options.store, logger);
   const pushMessaging: PushMessaging = push ?? (local as PushMessaging);
-  if (!ads) {
+  // The local layer's tokens name no device to any push service: the server is not told of them.
+  const reportsDevice = push !== null;
+  const consent = ads ? attempt(() => ads.consent.startAdsWithConsent(logger)) : null;
+  if (!ads || !consent) {
     return {
       pushMessaging,
+      reportsDevice,
       pushHarness: local?.harness ?? null,
       adNetwork: options.localAds,
       Banner: AdBanner,
       bannerAdUnitId: options.bannerAdUnitId,
       interstitialAdUnitId: options.interstitialAdUnitId,
+      privacyOptions: null,
     };
-  }
-  try {
-    ads.sdk
-      .default()
-      .initialize()
-      .catch((error: unknown) => logger.error('AdMob could not start', error));
-  } catch (error) {
-    logger.error('AdMob could not start', error);
   }
   return {
     pushMessaging,
+    reportsDevice,
     pushHarness: local?.harness ?? null,
-    adNetwork: ads.network.createGoogleMobileAdsNetwork(logger),
-    Banner: ads.banner.GoogleBannerAd,
+    adNetwork: ads.network.createGoogleMobileAdsNetwork(logger, consent),
+    Banner: ads.banner.consentedBanner(consent),
+    privacyOptions: consent.privacyOptions,
     // The development ids name no real units: the SDK's own test units stand in.
     bannerAdUnitId: bannerTest ? ads.sdk.TestIds.BANNER : options.bannerAdUnitId,
     interstitialAdUnitId: interstitialTest

@@ -8,13 +8,21 @@ export const createPhoneServices = ((options) => {
   const push = createPlatformPushMessaging(options.store, options.logger);
   return {
     pushMessaging: push,
+    // The web's registration is the local layer's own, against the maker server it is built for.
+    reportsDevice: true,
     pushHarness: push.harness,
     adNetwork: options.localAds,
     Banner: AdBanner,
     bannerAdUnitId: options.bannerAdUnitId,
     interstitialAdUnitId: options.interstitialAdUnitId,
+    privacyOptions: null,
   };
 }) satisfies CreatePhoneServices;
+
+/** A page is never started in the background for a message. */
+export const mayLaunchInBackground = (): boolean => false;
+
+export const launchedInBackground = (): Promise<boolean> => Promise.resolve(false);
 
 /** A page gets no push messages in the background: nothing to register. */
 export const registerEntryBackgroundHandler = (() => {}) satisfies RegisterEntryBackgroundHandler;

@@ -6,6 +6,7 @@ import type {
   AdNetwork,
   KeyValueStore,
   Logger,
+  PrivacyOptions,
   PushMessaging,
 } from '../../platform/ports';
 import type { LocalAdNetwork } from '../../services/ads/localAdNetwork';
@@ -22,6 +23,11 @@ export interface PhoneServicesOptions {
 
 export interface PhoneServices {
   pushMessaging: PushMessaging;
+  /**
+   * Whether the device's token is reported to the notification server: not where the local layer
+   * stands in for a push service on a phone (no push service knows its tokens).
+   */
+  reportsDevice: boolean;
   /** The local push layer's harness for the test hooks; null when push runs on a real service. */
   pushHarness: LocalPushHarness | null;
   adNetwork: AdNetwork;
@@ -29,6 +35,8 @@ export interface PhoneServices {
   Banner: ComponentType<AdBannerProps>;
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
+  /** The ad network's privacy choices where it asks for consent; null where no ad SDK runs. */
+  privacyOptions: PrivacyOptions | null;
 }
 
 /** Each platform's choice of push and ad layers (phoneServices.ts, phoneServices.web.ts). */

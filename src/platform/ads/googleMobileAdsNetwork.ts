@@ -3,6 +3,7 @@
 import { AdEventType, InterstitialAd as SdkInterstitial } from 'react-native-google-mobile-ads';
 
 import type { AdEvent, AdNetwork, InterstitialAd, Logger } from '../ports';
+import type { AdsConsentGate } from './adsConsent';
 
 /** The SDK's event as the app's; events the app has no use for (paid) are null. */
 export function adEvent(type: AdEventType, payload: unknown): AdEvent | null {
@@ -22,7 +23,11 @@ export function adEvent(type: AdEventType, payload: unknown): AdEvent | null {
   }
 }
 
-export function createGoogleMobileAdsNetwork(logger: Logger = console): AdNetwork {
+/** `consent`: loads wait until ads may be requested; without one, they go out at once. */
+export function createGoogleMobileAdsNetwork(
+  logger: Logger = console,
+  consent?: Pick<AdsConsentGate, 'whenAllowed'>,
+): AdNetwork {
   return {
     createInterstitial(request) {
       const ad = SdkInterstitial.createForAdRequest(request.unitId, {
@@ -34,7 +39,10 @@ export function createGoogleMobileAdsNetwork(logger: Logger = console): AdNetwor
             const event = adEvent(type, payload);
             if (event) listener(event);
           }),
-        load: () => ad.load(),
+        load() {
+          if (consent) consent.whenAllowed(() => ad.load());
+          else ad.load();
+        },
         show() {
           // The SDK's show settles later; a refusal there must not surface as an unhandled rejection.
           ad.show().catch((error: unknown) =>

@@ -3,7 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from '../../services/deviceInfo';
 import { createPushNotifications, PUSH_TOPIC } from '../../services/push/pushNotifications';
 import type { HttpClient, LinkOpener, Logger, Navigator } from '../ports';
-import { authorizationStatus, createFirebasePushMessaging } from './firebasePushMessaging';
+import {
+  androidPermissionStatus,
+  authorizationStatus,
+  createFirebasePushMessaging,
+  launchedHeadless,
+} from './firebasePushMessaging';
 
 const fcm = vi.hoisted(() => {
   const instance = { name: 'messaging-instance' };
@@ -18,8 +23,35 @@ const fcm = vi.hoisted(() => {
     onNotificationOpenedApp: vi.fn(),
     getInitialNotification: vi.fn(),
     setBackgroundMessageHandler: vi.fn(),
+    onMessage: vi.fn(),
+    onTokenRefresh: vi.fn(),
+    getIsHeadless: vi.fn(),
   };
 });
+
+// React Native as the adapter uses it: the platform, and Android's runtime permission request
+// with its documented answers.
+const rn = vi.hoisted(() => ({
+  os: 'ios' as 'ios' | 'android',
+  version: 17 as number | string,
+  request: vi.fn(),
+}));
+
+vi.mock('react-native', () => ({
+  Platform: {
+    get OS() {
+      return rn.os;
+    },
+    get Version() {
+      return rn.version;
+    },
+  },
+  PermissionsAndroid: {
+    PERMISSIONS: { POST_NOTIFICATIONS: 'android.permission.POST_NOTIFICATIONS' },
+    RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' },
+    request: rn.request,
+  },
+}));
 
 vi.mock('@react-native-firebase/messaging', () => ({
   ...fcm,
@@ -83,6 +115,10 @@ function tapListener(): (message: unknown) => void {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  rn.os = 'ios';
+  rn.version = '17.4';
+  fcm.onMessage.mockReturnValue(() => undefined);
+  fcm.onTokenRefresh.mockReturnValue(() => undefined);
   fcm.requestPermission.mockResolvedValue(1);
   fcm.registerDeviceForRemoteMessages.mockResolvedValue(undefined);
   fcm.getToken.mockResolvedValue('fcm-token-1');
@@ -221,5 +257,96 @@ describe('push over Firebase messaging', () => {
     const t = setUp();
     expect(() => t.push.registerBackgroundHandler()).not.toThrow();
     expect(t.lines).toEqual(['ERROR E1']);
+  });
+});
+
+describe('the notification permission on Android', () => {
+  it.each<[string, number | string, string | null, string]>([
+    ['Android 13 granted', 33, 'granted', 'User has notification permissions enabled.'],
+    ['Android 14 refused', 34, 'denied', 'User has notification permissions disabled'],
+    [
+      'Android 15, never again',
+      35,
+      'never_ask_again',
+      'User has notification permissions disabled',
+    ],
+    // Before 13 there is nothing to ask: notifications are on by default.
+    ['Android 12', 32, null, 'User has notification permissions enabled.'],
+  ])(
+    '%s: asks the system, not the library, and logs the answer',
+    async (_case, version, answer, line) => {
+      rn.os = 'android';
+      rn.version = version;
+      rn.request.mockResolvedValue(answer);
+      const t = setUp();
+      await t.push.initNotification(t.navigator);
+      expect(fcm.requestPermission).not.toHaveBeenCalled();
+      if (answer === null) expect(rn.request).not.toHaveBeenCalled();
+      else expect(rn.request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+      expect(t.lines).toContain(JSON.stringify(line));
+      // The answer decides nothing: the device is registered either way.
+      expect(t.post).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['never_ask_again', 'denied'],
+  ])('the answer %s maps to %s', (answer, status) => {
+    expect(androidPermissionStatus(answer)).toBe(status);
+  });
+
+  it('a failed request is logged and the registration still runs', async () => {
+    rn.os = 'android';
+    rn.version = 34;
+    rn.request.mockRejectedValue(new Error('no activity'));
+    const t = setUp();
+    await t.push.initNotification(t.navigator);
+    expect(t.lines).toContain('ERROR no activity');
+    expect(t.post).toHaveBeenCalledTimes(1);
+  });
+
+  it('iOS keeps the library request with the exact options', async () => {
+    const t = setUp();
+    await t.push.initNotification(t.navigator);
+    expect(fcm.requestPermission).toHaveBeenCalledWith(fcm.instance, EXACT_OPTIONS);
+    expect(rn.request).not.toHaveBeenCalled();
+  });
+});
+
+describe('Firebase token and foreground messages', () => {
+  it('a refreshed token from the library is registered with the server again', async () => {
+    const t = setUp();
+    await t.push.initNotification(t.navigator);
+    expect(fcm.onTokenRefresh).toHaveBeenCalledWith(fcm.instance, expect.any(Function));
+    const refresh = fcm.onTokenRefresh.mock.calls[0]?.[1] as (token: string) => void;
+    refresh('fcm-token-2');
+    await vi.waitFor(() => expect(t.post).toHaveBeenCalledTimes(2));
+    expect(t.post).toHaveBeenLastCalledWith(
+      'https://push.example/api/device/register',
+      expect.objectContaining({ deviceId: 'device-1', token: 'fcm-token-2' }),
+    );
+  });
+
+  it('a foreground message from the library becomes the banner; its tap navigates', async () => {
+    const t = setUp();
+    await t.push.initNotification(t.navigator);
+    const receive = fcm.onMessage.mock.calls[0]?.[1] as (message: unknown) => void;
+    receive({
+      messageId: 'f-1',
+      data: { screen: 'HighScores', n: { not: 'text' } },
+      notification: { title: 'New draw', body: 'See it' },
+    });
+    const notice = t.push.foreground.current();
+    expect(notice).toMatchObject({ title: 'New draw', body: 'See it' });
+    await t.push.foreground.open(notice!.id);
+    expect(t.navigate).toHaveBeenCalledWith('HighScores', { screen: 'HighScores' });
+  });
+
+  it('reads the background launch from the library', async () => {
+    fcm.getIsHeadless.mockResolvedValue(true);
+    await expect(launchedHeadless()).resolves.toBe(true);
+    expect(fcm.getIsHeadless).toHaveBeenCalledWith(fcm.instance);
   });
 });

@@ -3,10 +3,13 @@
 import {
   AuthorizationStatus as FirebaseStatus,
   getInitialNotification,
+  getIsHeadless,
   getMessaging,
   getToken,
   type Messaging,
+  onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   registerDeviceForRemoteMessages,
   type RemoteMessage as FirebaseMessage,
   requestPermission,
@@ -14,6 +17,7 @@ import {
   subscribeToTopic,
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import {
   type AuthorizationStatus,
@@ -52,10 +56,41 @@ export function toRemoteMessage(message: FirebaseMessage): RemoteMessage {
   return out;
 }
 
+/** Android 13 (API 33) made notifications a runtime permission. */
+const POST_NOTIFICATIONS_API = 33;
+
+/**
+ * Android's answer in the app's terms. "never_ask_again" is a refusal the system will not ask
+ * about again; it reads as denied, like an iOS refusal.
+ */
+export function androidPermissionStatus(answer: string): AuthorizationStatus {
+  return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
+}
+
+/**
+ * The messaging library's own request does nothing on Android (it resolves AUTHORIZED), so
+ * Android asks the system for POST_NOTIFICATIONS itself; the iOS options map one to one.
+ */
+async function askAndroid(): Promise<AuthorizationStatus> {
+  const version =
+    typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
+  // Before Android 13 notifications are on unless the user turned them off in the settings.
+  if (!(version >= POST_NOTIFICATIONS_API)) return 'authorized';
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
+  return androidPermissionStatus(answer);
+}
+
+/** iOS: whether the process was started in the background for a message (no screen to draw). */
+export function launchedHeadless(messaging: Messaging = getMessaging()): Promise<boolean> {
+  return getIsHeadless(messaging);
+}
+
 export function createFirebasePushMessaging(messaging: Messaging = getMessaging()): PushMessaging {
   return {
     async requestPermission(options) {
-      // Android 13+ asks for its one notification permission; the iOS options pass as given.
+      if (Platform.OS === 'android') return askAndroid();
       return authorizationStatus(await requestPermission(messaging, { ...options }));
     },
     registerDeviceForRemoteMessages: () => registerDeviceForRemoteMessages(messaging),
@@ -71,5 +106,7 @@ export function createFirebasePushMessaging(messaging: Messaging = getMessaging(
     setBackgroundMessageHandler(handler) {
       setBackgroundMessageHandler(messaging, (message) => handler(toRemoteMessage(message)));
     },
+    onMessage: (listener) => onMessage(messaging, (message) => listener(toRemoteMessage(message))),
+    onTokenRefresh: (listener) => onTokenRefresh(messaging, (token) => listener(token)),
   };
 }

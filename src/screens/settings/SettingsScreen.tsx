@@ -1,6 +1,6 @@
 // The settings menu: four entries and a banner below; applies a language the selector hands back.
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
@@ -8,6 +8,7 @@ import { Icon } from '../../app/icons/Icon';
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useAppDispatch, useSettingsSlice } from '../../app/store/hooks';
+import type { PrivacyOptions } from '../../platform/ports';
 import { colors, fonts } from '../../ui/theme';
 import { BackupEntries } from './BackupEntries';
 import { createSettingsModel, type MenuRoute, settingsMenu } from './settingsModel';
@@ -42,7 +43,14 @@ export function SettingsScreen() {
         <SettingsMenu
           entries={settingsMenu(services.localizer.t)}
           onPress={(entry) => controller.press(entry)}
-        />
+        >
+          {services.privacyOptions && (
+            <PrivacyOptionsItem
+              options={services.privacyOptions}
+              title={services.localizer.t('settings.privacy_options')}
+            />
+          )}
+        </SettingsMenu>
         <BackupEntries />
       </ScrollView>
       {services.ads.getBanner1()}
@@ -53,17 +61,27 @@ export function SettingsScreen() {
 function SettingsMenu({
   entries,
   onPress,
+  children,
 }: {
   entries: ReturnType<typeof settingsMenu>;
   onPress: (route: MenuRoute) => void;
+  children?: ReactNode;
 }) {
   return (
     <View role="menu" style={styles.menu}>
       {entries.map(({ title, route }) => (
         <SettingsMenuItem key={route} title={title} onPress={() => onPress(route)} />
       ))}
+      {children}
     </View>
   );
+}
+
+/** The ad network's consent form again, offered only where the network says it must be. */
+function PrivacyOptionsItem({ options, title }: { options: PrivacyOptions; title: string }) {
+  const required = useSyncExternalStore(options.subscribe, options.required, options.required);
+  if (!required) return null;
+  return <SettingsMenuItem title={title} onPress={() => void options.show()} />;
 }
 
 function SettingsMenuItem({ title, onPress }: { title: string; onPress: () => void }) {

@@ -26,6 +26,8 @@ export interface LocalPushHarness {
   launch(data: NotificationData): void;
   /** A message that arrives while the app is in the background. */
   receiveInBackground(data: NotificationData): Promise<void>;
+  /** A message that arrives while the app is open, with the title it would show. */
+  receiveInForeground(data: NotificationData, title: string, body?: string): void;
   topics(): Promise<string[]>;
 }
 
@@ -57,6 +59,7 @@ export function createLocalPushMessaging(options: LocalPushMessagingOptions): Lo
   let nextMessage = 1;
   let topicWrites: Promise<unknown> = Promise.resolve();
   const tapListeners = new Set<(message: RemoteMessage) => void>();
+  const foregroundListeners = new Set<(message: RemoteMessage) => void>();
   let backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
 
   const message = (data: NotificationData): RemoteMessage => ({
@@ -133,6 +136,12 @@ export function createLocalPushMessaging(options: LocalPushMessagingOptions): Lo
     setBackgroundMessageHandler(handler) {
       backgroundHandler = handler;
     },
+    onMessage(listener) {
+      foregroundListeners.add(listener);
+      return () => foregroundListeners.delete(listener);
+    },
+    // The local token is made once and kept: it never changes.
+    onTokenRefresh: () => () => undefined,
     harness: {
       tap(data) {
         const tapped = message(data);
@@ -147,6 +156,13 @@ export function createLocalPushMessaging(options: LocalPushMessagingOptions): Lo
       },
       async receiveInBackground(data) {
         await backgroundHandler?.(message(data));
+      },
+      receiveInForeground(data, title, body) {
+        const received: RemoteMessage = {
+          ...message(data),
+          notification: { title, ...(body !== undefined && { body }) },
+        };
+        [...foregroundListeners].forEach((listener) => listener(received));
       },
       topics: () => readTopics(),
     },

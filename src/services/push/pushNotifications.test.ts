@@ -24,6 +24,8 @@ interface Script {
   initial?: RemoteMessage | null;
   canOpen?: boolean | Error;
   language?: string;
+  /** The push layer is a stand-in: no registration URL. */
+  standIn?: boolean;
 }
 
 function setUp(script: Script = {}) {
@@ -39,6 +41,8 @@ function setUp(script: Script = {}) {
   };
   let tap: ((message: RemoteMessage) => void) | null = null;
   let background: ((message: RemoteMessage) => Promise<void>) | null = null;
+  let foreground: ((message: RemoteMessage) => void) | null = null;
+  const tokenListeners: ((token: string) => void)[] = [];
   const fail = <T>(value: T | Error | undefined, fallback: T): Promise<T> =>
     value instanceof Error ? Promise.reject(value) : Promise.resolve(value ?? fallback);
   const messaging: PushMessaging = {
@@ -77,6 +81,16 @@ function setUp(script: Script = {}) {
     setBackgroundMessageHandler: (handler) => {
       calls.push('background handler');
       background = handler;
+    },
+    onMessage: (listener) => {
+      foreground = listener;
+      return () => {
+        foreground = null;
+      };
+    },
+    onTokenRefresh: (listener) => {
+      tokenListeners.push(listener);
+      return () => undefined;
     },
   };
   const posts: { url: string; body: unknown; headers: unknown; json: string }[] = [];
@@ -119,10 +133,13 @@ function setUp(script: Script = {}) {
     http,
     links: createLinkOpener(linking, logger),
     deviceInfo,
-    registrationUrl: REGISTER_URL,
+    registrationUrl: script.standIn ? null : REGISTER_URL,
     logger,
   });
   return {
+    tokenListeners,
+    refreshToken: (token: string) => tokenListeners.forEach((listener) => listener(token)),
+    receive: (message: RemoteMessage) => foreground?.(message),
     push,
     calls,
     lines,
@@ -355,5 +372,108 @@ describe('the smaller operations', () => {
       'Message handled in the background! {"data":{}}',
       'ERROR callback broke',
     ]);
+  });
+});
+
+describe('a push token that changes', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is reported to the server again, in the same record, with the new token', async () => {
+    const t = setUp({ language: 'vi_VN' });
+    await t.push.initNotification(t.navigator);
+    t.refreshToken('tok-2');
+    await flush();
+    expect(t.posts.map((post) => post.json)).toEqual([
+      '{"deviceId":"dev-1","token":"tok-1","timezone":7,"language":"vi_VN","platform":"android"}',
+      '{"deviceId":"dev-1","token":"tok-2","timezone":7,"language":"vi_VN","platform":"android"}',
+    ]);
+    expect(t.push.deviceRecord().token).toBe('tok-2');
+    // The topic belongs to the token: the new one is subscribed too.
+    expect(t.calls.filter((call) => call.startsWith('subscribe'))).toHaveLength(2);
+  });
+
+  it('is reported even when the start had no token (offline first start)', async () => {
+    const t = setUp({ token: new Error('SERVICE_NOT_AVAILABLE') });
+    await t.push.initNotification(t.navigator);
+    expect(t.posts).toEqual([]);
+    t.refreshToken('tok-late');
+    await flush();
+    expect(t.posts.map((post) => (post.body as { token: string }).token)).toEqual(['tok-late']);
+  });
+
+  it('is watched once however often the registration runs', async () => {
+    const t = setUp();
+    await t.push.initNotification(t.navigator);
+    await t.push.registerAppWithFCM();
+    expect(t.tokenListeners).toHaveLength(1);
+  });
+
+  it('an empty new token sends nothing', async () => {
+    const t = setUp();
+    await t.push.initNotification(t.navigator);
+    t.refreshToken('');
+    await flush();
+    expect(t.posts).toHaveLength(1);
+    expect(t.lines).toContain('ERROR No push token');
+  });
+});
+
+describe('a stand-in push layer (a phone build without Firebase)', () => {
+  it('goes through the steps but reports no token to the server', async () => {
+    const t = setUp({ standIn: true });
+    await t.push.initNotification(t.navigator);
+    expect(t.calls).toContain('token');
+    expect(t.posts).toEqual([]);
+    expect(t.lines).toContain('Device not reported: this build has no push service');
+  });
+});
+
+describe('a notification that arrives while the app is open', () => {
+  const message = (title: string | undefined, data: Record<string, string> = {}, body?: string) =>
+    ({ messageId: 'm1', data, notification: { title, body } }) as RemoteMessage;
+
+  it('becomes the banner, and a tap on it opens it as a tap on the system one would', async () => {
+    const t = setUp();
+    await t.push.initNotification(t.navigator);
+    const changes = vi.fn();
+    t.push.foreground.subscribe(changes);
+    t.receive(message('Your numbers are ready', { screen: 'Chat', action: 'today' }, 'Tap'));
+    const shown = t.push.foreground.current();
+    expect(shown).toMatchObject({ title: 'Your numbers are ready', body: 'Tap' });
+    expect(t.navigated).toEqual([]);
+    await t.push.foreground.open(shown!.id);
+    expect(t.navigated).toEqual([['Chat', { screen: 'Chat', action: 'today' }]]);
+    expect(t.push.foreground.current()).toBeNull();
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(t.lines).toContain(
+      'Notification caused app to open from foreground state: {"messageId":"m1","data":{"screen":"Chat","action":"today"},"notification":{"title":"Your numbers are ready","body":"Tap"}}',
+    );
+  });
+
+  it('a newer one replaces the banner; the older one can no longer be opened or dismissed', async () => {
+    const t = setUp();
+    await t.push.initNotification(t.navigator);
+    t.receive(message('First', { screen: 'Settings' }));
+    const first = t.push.foreground.current()!;
+    t.receive(message('Second', { screen: 'Chat' }));
+    const second = t.push.foreground.current()!;
+    expect(second.title).toBe('Second');
+    await t.push.foreground.open(first.id);
+    t.push.foreground.dismiss(first.id);
+    expect(t.navigated).toEqual([]);
+    expect(t.push.foreground.current()).toBe(second);
+    t.push.foreground.dismiss(second.id);
+    expect(t.push.foreground.current()).toBeNull();
+  });
+
+  it.each<[string, RemoteMessage, string | null]>([
+    ['a data-only message shows nothing', { data: { screen: 'Chat' } }, null],
+    ['a blank title shows nothing', message('  '), null],
+    ['a body without a title shows the body', message(undefined, {}, 'Only a body'), 'Only a body'],
+  ])('%s', async (_case, received, title) => {
+    const t = setUp();
+    await t.push.initNotification(t.navigator);
+    t.receive(received);
+    expect(t.push.foreground.current()?.title ?? null).toBe(title);
   });
 });

@@ -14,6 +14,24 @@ import type {
 } from '../../platform/ports';
 import type { DeviceInfo } from '../deviceInfo';
 
+/** A notification that arrived while the app was open, as the in-app banner shows it. */
+export interface ForegroundNotice {
+  /** Tells one notice from the next, so a banner restarts its time on screen. */
+  id: number;
+  title: string;
+  body?: string;
+}
+
+/** The banner's model: at most one notice at a time, the newest. */
+export interface ForegroundNotices {
+  current(): ForegroundNotice | null;
+  /** Called on every change; returns the remover. */
+  subscribe(listener: () => void): () => void;
+  /** A tap on the banner: the notification is handled as a tap on it in the system would be. */
+  open(id: number): Promise<void>;
+  dismiss(id: number): void;
+}
+
 export interface PushNotifications {
   /** Permission, registration and tap handling; never fails towards its caller. */
   initNotification(navigator?: Navigator): Promise<void>;
@@ -44,6 +62,8 @@ export interface DeviceRecord {
 export type ActionHandler = (...args: unknown[]) => unknown;
 
 export interface PushNotificationsModule extends PushNotifications {
+  /** Notifications that arrived while the app was open, for the in-app banner. */
+  foreground: ForegroundNotices;
   requestUserPermission(): Promise<void>;
   registerAppWithFCM(): Promise<void>;
   subscribTopic(topic: string): Promise<unknown>;
@@ -90,8 +110,11 @@ export interface PushNotificationsDeps {
   http: HttpClient;
   links: LinkOpener;
   deviceInfo: DeviceInfo;
-  /** The notification server's "/api/device/register" address. */
-  registrationUrl: string;
+  /**
+   * The notification server's "/api/device/register" address; null where the push layer is a
+   * stand-in whose tokens no push service knows (a phone build without Firebase).
+   */
+  registrationUrl: string | null;
   logger?: Logger;
 }
 
@@ -104,6 +127,51 @@ export function createPushNotifications(deps: PushNotificationsDeps): PushNotifi
   // Members keep the order in which they were first filled; later starts overwrite in place.
   const record: Partial<DeviceRecord> = {};
   let removeTapListener: (() => void) | null = null;
+  let removeForegroundListener: (() => void) | null = null;
+  let removeTokenListener: (() => void) | null = null;
+  let notice: { shown: ForegroundNotice; message: RemoteMessage } | null = null;
+  let nextNotice = 1;
+  const noticeListeners = new Set<() => void>();
+
+  function setNotice(next: typeof notice) {
+    notice = next;
+    for (const listener of [...noticeListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logger.error(error);
+      }
+    }
+  }
+
+  function receivedInForeground(message: RemoteMessage) {
+    logger.log('Notification received in the foreground:', message);
+    const title = message.notification?.title?.trim() || message.notification?.body?.trim();
+    // A data-only message has nothing to show; the system would not have shown it either.
+    if (!title) return;
+    const body = message.notification?.title?.trim() ? message.notification.body : undefined;
+    setNotice({
+      shown: { id: nextNotice++, title, ...(body?.trim() && { body: body.trim() }) },
+      message,
+    });
+  }
+
+  const foreground: ForegroundNotices = {
+    current: () => notice?.shown ?? null,
+    subscribe(listener) {
+      noticeListeners.add(listener);
+      return () => noticeListeners.delete(listener);
+    },
+    async open(id) {
+      if (!notice || notice.shown.id !== id) return;
+      const { message } = notice;
+      setNotice(null);
+      await handleTapped(message, 'foreground');
+    },
+    dismiss(id) {
+      if (notice?.shown.id === id) setNotice(null);
+    },
+  };
 
   async function handleData(data: RemoteMessage['data']): Promise<void> {
     if (!data || typeof data !== 'object') return;
@@ -139,6 +207,12 @@ export function createPushNotifications(deps: PushNotificationsDeps): PushNotifi
     } catch (error) {
       logger.error(error);
     }
+    try {
+      removeForegroundListener?.();
+      removeForegroundListener = messaging.onMessage(receivedInForeground);
+    } catch (error) {
+      logger.error(error);
+    }
     let initial: RemoteMessage | null = null;
     try {
       initial = await messaging.getInitialNotification();
@@ -148,7 +222,47 @@ export function createPushNotifications(deps: PushNotificationsDeps): PushNotifi
     if (initial) await handleTapped(initial, 'quit');
   }
 
+  /** Steps 3 to 5 of the registration, for the token of this start or a new one. */
+  async function report(token: string): Promise<void> {
+    let body: DeviceRecord;
+    try {
+      // An empty token could never be reached; the next start tries again.
+      if (typeof token !== 'string' || token === '') throw new Error('No push token');
+      await module.subscribTopic(PUSH_TOPIC);
+      record.deviceId = await deviceInfo.getDeviceId();
+      record.token = token;
+      record.timezone = deviceInfo.getTimezone();
+      record.language = deviceInfo.getDeviceLanguage();
+      record.platform = deviceInfo.getPlatform();
+      body = { ...record } as DeviceRecord;
+    } catch (error) {
+      logger.error(error);
+      return;
+    }
+    if (registrationUrl === null) {
+      logger.log('Device not reported: this build has no push service');
+      return;
+    }
+    // Started, not waited for: the client logs its own failure and yields null.
+    void http.post(registrationUrl, { ...body });
+  }
+
+  // The server keeps one token per device: a token the service replaces must reach it at once, or
+  // every push until the next start goes to the old one.
+  function watchToken() {
+    if (removeTokenListener) return;
+    try {
+      removeTokenListener = messaging.onTokenRefresh((token) => {
+        logger.log('Push token changed');
+        void report(token);
+      });
+    } catch (error) {
+      logger.error(error);
+    }
+  }
+
   const module: PushNotificationsModule = {
+    foreground,
     async initNotification(given) {
       await module.requestUserPermission();
       await module.registerAppWithFCM();
@@ -168,25 +282,16 @@ export function createPushNotifications(deps: PushNotificationsDeps): PushNotifi
     },
 
     async registerAppWithFCM() {
-      let body: DeviceRecord;
+      watchToken();
+      let token: string;
       try {
         await messaging.registerDeviceForRemoteMessages();
-        const token = await messaging.getToken();
-        // An empty token could never be reached; the next start tries again.
-        if (typeof token !== 'string' || token === '') throw new Error('No push token');
-        await module.subscribTopic(PUSH_TOPIC);
-        record.deviceId = await deviceInfo.getDeviceId();
-        record.token = token;
-        record.timezone = deviceInfo.getTimezone();
-        record.language = deviceInfo.getDeviceLanguage();
-        record.platform = deviceInfo.getPlatform();
-        body = { ...record } as DeviceRecord;
+        token = await messaging.getToken();
       } catch (error) {
         logger.error(error);
         return;
       }
-      // Started, not waited for: the client logs its own failure and yields null.
-      void http.post(registrationUrl, { ...body });
+      await report(token);
     },
 
     async subscribTopic(topic) {
