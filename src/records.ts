@@ -1,38 +1,59 @@
 // The records the bot, the stores and the screens share: messages, the profile, the bot's state
-// (stored inside the profile) and number sets. Plain data, no behaviour.
+// (stored inside the profile) and number sets. Each stored record is written once, as a schema;
+// its type is inferred from it and the stores' load checks are derived from it. Plain data, no
+// behaviour.
+//
+// The schemas check what a stored text holds and leave unknown fields alone: a load keeps them
+// (and the stored text never changes by being read), while the inferred types name only the
+// fields the app uses, so a misspelled one does not compile.
+import * as v from 'valibot';
+
+/** The instants a Date can hold: ±100,000,000 days around the epoch, in milliseconds. */
+const DATE_RANGE_MS = 8.64e15;
+
+const finiteNumber = v.pipe(v.number(), v.finite());
 
 /** A choice offered under a bot message. */
-export interface QuickReplyValue {
-  title: string;
-  value: string;
+export const QuickReplyValueSchema = v.object({
+  title: v.string(),
+  value: v.string(),
   /** Set on menu choices: the reply is taken as an intent. */
-  intent?: boolean;
-  onlyView?: boolean;
-}
+  intent: v.optional(v.boolean()),
+  onlyView: v.optional(v.boolean()),
+});
+export type QuickReplyValue = v.InferOutput<typeof QuickReplyValueSchema>;
 
-export interface QuickReplies {
-  type: 'radio' | 'checkbox';
-  keepIt: boolean;
-  values: QuickReplyValue[];
-}
+export const QuickRepliesSchema = v.object({
+  type: v.picklist(['radio', 'checkbox']),
+  keepIt: v.boolean(),
+  values: v.array(QuickReplyValueSchema),
+});
+export type QuickReplies = v.InferOutput<typeof QuickRepliesSchema>;
 
-export type MessageAction = 'show_ads_full' | 'open_tab';
+export const MessageActionSchema = v.picklist(['show_ads_full', 'open_tab']);
+export type MessageAction = v.InferOutput<typeof MessageActionSchema>;
+
+const messageDataEntries = {
+  text: v.optional(v.string()),
+  system: v.optional(v.boolean()),
+  quickReplies: v.optional(QuickRepliesSchema),
+  action: v.optional(MessageActionSchema),
+  value: v.optional(finiteNumber),
+};
 
 /** The data of one template message, before and after filling. */
-export interface MessageData {
-  text?: string;
-  system?: boolean;
-  quickReplies?: QuickReplies;
-  action?: MessageAction;
-  value?: number;
-}
+export const MessageDataSchema = v.object(messageDataEntries);
+export type MessageData = v.InferOutput<typeof MessageDataSchema>;
 
 /** One message a turn returns; the last one also names the follow-up intent. */
-export interface OutputMessage extends MessageData {
-  nextIntent?: string;
-}
+export const OutputMessageSchema = v.object({
+  ...messageDataEntries,
+  nextIntent: v.optional(v.string()),
+});
+export type OutputMessage = v.InferOutput<typeof OutputMessageSchema>;
 
-// The type parameters let the flow table check the ids it names; stored records use the defaults.
+// The flow table checks the ids it names through the type parameters below; the bot state stores
+// a flow with the defaults, which must stay the schema's type (checked at the end of this file).
 
 export interface ActionEntry<Action extends string = string> {
   actionName: Action;
@@ -58,81 +79,179 @@ export interface Flow<
   outputResponse: OutputResponse<Template, Intent>[];
 }
 
+const ActionEntrySchema = v.object({
+  actionName: v.string(),
+  type: v.optional(v.literal('action')),
+});
+
+const FlowSchema = v.object({
+  intent: v.string(),
+  context: v.array(v.string()),
+  actions: v.array(ActionEntrySchema),
+  outputResponse: v.array(
+    v.object({
+      condition: v.picklist(['result', 'default']),
+      result: v.optional(v.string()),
+      outPutContext: v.array(v.string()),
+      nextIntent: v.optional(v.string()),
+      responseData: v.object({ template: v.string(), cacheResponse: v.boolean() }),
+    }),
+  ),
+});
+
 /**
  * What a turn is given: a typed message, a quick-reply message, the welcome request, the bot's own
  * last message, or an empty message. The engine reads none of its fields.
  */
-export interface BotMessage {
-  text?: string;
+export const BotMessageSchema = v.object({
+  text: v.optional(v.string()),
   /** Set on menu replies: `value` is the intent. */
-  intent?: boolean;
+  intent: v.optional(v.boolean()),
   /** A reply's code(s); the bot's own messages carry a number here ("open_tab" → 2). */
-  value?: string | number;
-  title?: string;
-}
+  value: v.optional(v.union([v.string(), finiteNumber])),
+  title: v.optional(v.string()),
+});
+export type BotMessage = v.InferOutput<typeof BotMessageSchema>;
 
-export interface BotState {
-  flow: Flow | null;
-  actions: ActionEntry[] | null;
-  template: OutputMessage[] | null;
-  data: BotMessage;
-  context: string[];
-  intent: string | null;
-  duplicateIntent?: number;
-  defaultIntent?: string;
-}
+export const BotStateSchema = v.object({
+  flow: v.nullable(FlowSchema),
+  actions: v.nullable(v.array(ActionEntrySchema)),
+  template: v.nullable(v.array(OutputMessageSchema)),
+  data: BotMessageSchema,
+  context: v.array(v.string()),
+  intent: v.nullable(v.string()),
+  duplicateIntent: v.optional(finiteNumber),
+  defaultIntent: v.optional(v.string()),
+});
+export type BotState = v.InferOutput<typeof BotStateSchema>;
 
-export interface NumberEntry {
-  value: number;
-  percent: number;
-}
+export const NumberEntrySchema = v.object({ value: finiteNumber, percent: finiteNumber });
+export type NumberEntry = v.InferOutput<typeof NumberEntrySchema>;
 
-/** One set of numbers with their accuracy percentages. */
-export interface NumberResult {
-  rawData: NumberEntry[];
-  displayData: string;
+/** One set of numbers with their accuracy percentages (an element of a draw in "VELMORA2"). */
+export const NumberResultSchema = v.object({
+  rawData: v.array(NumberEntrySchema),
+  displayData: v.string(),
   /** Drawn sets only. */
-  avgPercent?: number;
+  avgPercent: v.optional(finiteNumber),
   /** Analysed sets only. */
-  type?: 'suggests';
+  type: v.optional(v.literal('suggests')),
+});
+export type NumberResult = v.InferOutput<typeof NumberResultSchema>;
+
+/**
+ * One day of "VELMORA2": draw key (save time in ms, decimal) → the sets saved then. Read set by
+ * set (storage/recordShapes.ts): a set that does not fit is left out, and a draw none of whose
+ * sets fit is left out whole, so one damaged set never hides a whole day.
+ */
+export const DayRecordSchema = v.record(v.string(), v.array(NumberResultSchema));
+export type DayRecord = v.InferOutput<typeof DayRecordSchema>;
+
+/** "VELMORA2": day key (local noon in ms, decimal) → that day's draws. */
+export const DayMapSchema = v.record(v.string(), DayRecordSchema);
+export type DayMap = v.InferOutput<typeof DayMapSchema>;
+
+const profileFieldEntries = {
+  timeActive: v.optional(finiteNumber),
+  birthday: v.optional(v.string()),
+  color: v.optional(v.string()),
+  number: v.optional(v.string()),
+};
+
+/**
+ * The stored profile ("SETTINGS6"). Read leniently, field by field (readProfile): a field that
+ * does not fit is left out of what the app sees and stays in the stored text.
+ */
+export const UserProfileSchema = v.object({
+  // A profile stored before the language or the name was chosen has none: read as not chosen.
+  locale: v.optional(v.string(), ''),
+  name: v.optional(v.string(), ''),
+  ...profileFieldEntries,
+  // The bot takes what it finds of its state and starts the rest afresh (botRestore.ts), so a
+  // part of one reads as that part.
+  velmorabot: v.optional(v.partial(BotStateSchema)),
+});
+export type UserProfile = v.InferOutput<typeof UserProfileSchema>;
+
+/** The user's identity carries the profile's fields too (never the bot state). */
+export const ChatUserSchema = v.object({
+  _id: finiteNumber,
+  name: v.optional(v.string()),
+  avatar: v.optional(v.unknown()),
+  locale: v.optional(v.string()),
+  ...profileFieldEntries,
+});
+export type ChatUser = v.InferOutput<typeof ChatUserSchema>;
+
+/**
+ * One chat bubble as "MESSAGES14" keeps it. `createdAt` is stored as text but never read: a load
+ * rebuilds it from `time`, which must name an instant a Date can hold (a time past that range
+ * would sort as the newest and draw as "Invalid Date").
+ */
+export const StoredMessageSchema = v.object({
+  _id: v.string(),
+  text: v.optional(v.string()),
+  createdAt: v.optional(v.unknown()),
+  user: ChatUserSchema,
+  system: v.optional(v.boolean()),
+  quickReplies: v.optional(QuickRepliesSchema),
+  action: v.optional(MessageActionSchema),
+  value: v.optional(v.union([finiteNumber, v.string()])),
+  nextIntent: v.optional(v.string()),
+  title: v.optional(v.string()),
+  intent: v.optional(v.boolean()),
+  /** Milliseconds since the epoch; set by the message store on save. */
+  time: v.pipe(finiteNumber, v.minValue(-DATE_RANGE_MS), v.maxValue(DATE_RANGE_MS)),
+  /** Set by the message store when it stored the typed text cut: the text's original length. */
+  textCut: v.optional(finiteNumber),
+});
+export type StoredMessage = v.InferOutput<typeof StoredMessageSchema>;
+
+/** One chat bubble in the app: the stored form, with `createdAt` an instant and `time` not yet set. */
+export type ChatMessage = Omit<StoredMessage, 'createdAt' | 'time'> & {
+  createdAt: Date;
+  time?: number;
+};
+
+/** Why a value does not fit a schema ("user._id: Invalid type: …"), or null when it fits. */
+export function recordProblem(schema: v.GenericSchema, value: unknown): string | null {
+  const result = v.safeParse(schema, value, { abortEarly: true });
+  if (result.success) return null;
+  const issue = result.issues[0];
+  const path = v.getDotPath(issue);
+  return path ? `${path}: ${issue.message}` : issue.message;
+}
+
+/** A stored value checked against its schema: the value itself when it fits, else why not. */
+export function checkRecord<Schema extends v.GenericSchema>(
+  schema: Schema,
+  value: unknown,
+): { fits: true; record: v.InferInput<Schema> } | { fits: false; problem: string } {
+  if (v.is(schema, value)) return { fits: true, record: value };
+  return { fits: false, problem: recordProblem(schema, value) ?? 'does not fit' };
 }
 
 /**
- * The stored profile ("SETTINGS6"). Unknown stored fields survive every save; the type names only
- * the fields the app uses, so a misspelled one does not compile.
+ * The profile the app sees in a stored record: every field that fits its schema, unknown fields
+ * as they stand; a field that does not fit is left out (and stays stored).
  */
-export type UserProfile = {
-  locale: string;
-  name: string;
-  timeActive?: number;
-  birthday?: string;
-  color?: string;
-  number?: string;
-  velmorabot?: BotState;
-};
+export function readProfile(stored: Record<string, unknown>): UserProfile {
+  const kept: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(stored)) {
+    const entries: Record<string, v.GenericSchema> = UserProfileSchema.entries;
+    if (Object.hasOwn(entries, field) && !v.is(entries[field] as v.GenericSchema, value)) continue;
+    // Defined, not assigned: a "__proto__" field is data here, not the prototype.
+    Object.defineProperty(kept, field, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return { ...kept, ...v.parse(UserProfileSchema, kept) };
+}
 
-/** The user's identity carries the profile's fields too (never the bot state). */
-export type ChatUser = {
-  _id: number;
-  name?: string;
-  avatar?: unknown;
-} & Partial<Omit<UserProfile, 'velmorabot' | 'name'>>;
-
-/** One chat bubble. */
-export type ChatMessage = {
-  _id: string;
-  text?: string;
-  createdAt: Date;
-  user: ChatUser;
-  system?: boolean;
-  quickReplies?: QuickReplies;
-  action?: MessageAction;
-  value?: number | string;
-  nextIntent?: string;
-  title?: string;
-  intent?: boolean;
-  /** Milliseconds since the epoch; set by the message store on save. */
-  time?: number;
-  /** Set by the message store when it stored the typed text cut: the text's original length. */
-  textCut?: number;
-};
+// The stored flow is the flow table's type with its defaults, both ways round.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const storedFlowIsTheTableFlow: Same<v.InferOutput<typeof FlowSchema>, Flow> = true;
+void storedFlowIsTheTableFlow;

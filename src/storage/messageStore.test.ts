@@ -266,6 +266,15 @@ describe('stored messages of the wrong shape', () => {
     ['a choice that is null', { ...good('b', 2), quickReplies: { ...menu, values: [null] } }],
     ['no user', { _id: 'b', text: 'b', time: 2 }],
     ['no time', { _id: 'b', text: 'b', user: BOT }],
+    ['a time past what a date can hold', { ...good('b', 2), time: 1e21 }],
+    ['a time before what a date can hold', { ...good('b', 2), time: -1e21 }],
+    ['an _id that is a number', { ...good('b', 2), _id: 2 }],
+    ['a user _id that is text', { ...good('b', 2), user: { ...BOT, _id: '2' } }],
+    ['an action the app does not know', { ...good('b', 2), action: 'open_door' }],
+    [
+      'a choice value that is a number',
+      { ...good('b', 2), quickReplies: { ...menu, values: [{ title: 'Menu', value: 2 }] } },
+    ],
   ])('leaves out %s, logs it once, and keeps it stored through later saves', async (_l, bad) => {
     const stored = JSON.stringify([good('a', 1), bad, good('c', 3)]);
     const { store, kv, logger } = setup(stored);

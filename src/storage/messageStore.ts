@@ -1,7 +1,7 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
-import type { ChatMessage } from '../records';
+import { type ChatMessage, checkRecord, type StoredMessage, StoredMessageSchema } from '../records';
 import { keepAside } from './keepAside';
-import { messageProblem, onceLogger } from './recordShapes';
+import { onceLogger } from './recordShapes';
 import type { Loaded, MessageStore } from './types';
 
 export const MESSAGES_KEY = 'MESSAGES14';
@@ -262,15 +262,17 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
       const parsed = parseList(text);
       if (!parsed.ok) throw parsed.error;
       if (text !== null && written?.text !== text) written = remember(text, parsed.list.length);
-      const list: ChatMessage[] = [];
+      const list: StoredMessage[] = [];
       parsed.list.forEach((element, index) => {
-        const problem = messageProblem(element);
-        if (problem) reportMalformed(`${MESSAGES_KEY}[${index}]`, problem);
-        else list.push(element as ChatMessage);
+        const checked = checkRecord(StoredMessageSchema, element);
+        if (checked.fits) list.push(checked.record);
+        else reportMalformed(`${MESSAGES_KEY}[${index}]`, checked.problem);
       });
-      list.sort((a, b) => Number(b.time) - Number(a.time));
-      for (const message of list) message.createdAt = new Date(Number(message.time));
-      return { value: list, refused: false };
+      list.sort((a, b) => b.time - a.time);
+      const messages = list.map((message) =>
+        Object.assign(message, { createdAt: new Date(message.time) }),
+      );
+      return { value: messages, refused: false };
     } catch (error) {
       logger.error('Error loading messages', error);
       return { value: [], refused: false };

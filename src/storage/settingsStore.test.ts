@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import type { Logger } from '../platform/ports';
-import type { UserProfile } from '../records';
+import { readProfile, type UserProfile } from '../records';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
 import { createSettingsStore, SETTINGS_KEY, SETTINGS_UNREADABLE_KEY } from './settingsStore';
 
@@ -289,7 +289,9 @@ describe('property: overlapping calls give the one-by-one result', () => {
               if (s.count() > 0) await s.waitNext(1);
             }
             if (op.kind === 'load') {
-              expectedLoads.push(JSON.stringify(model));
+              // A load hands out the profile's reading of what is stored (fields that do not fit
+              // their schema left out); the stored text itself is checked below.
+              expectedLoads.push(JSON.stringify(readProfile(model)));
               loads.push(store.loadSettings());
             } else {
               model = { ...model };

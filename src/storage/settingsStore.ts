@@ -1,5 +1,5 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
-import type { UserProfile } from '../records';
+import { readProfile, type UserProfile } from '../records';
 import { keepAside } from './keepAside';
 import { defineOwn, isRecord } from './plainRecords';
 import { createSerialQueue } from './serialQueue';
@@ -28,7 +28,7 @@ function keepSet(fields: Partial<UserProfile>): Record<string, unknown> {
   return kept;
 }
 
-type Parsed = { ok: true; record: UserProfile | null } | { ok: false; error: unknown };
+type Parsed = { ok: true; record: Record<string, unknown> | null } | { ok: false; error: unknown };
 
 function parseProfile(text: string | null): Parsed {
   if (text === null || text === '') return { ok: true, record: null };
@@ -37,7 +37,7 @@ function parseProfile(text: string | null): Parsed {
     if (!isRecord(value)) {
       return { ok: false, error: new TypeError('stored profile is not a record') };
     }
-    return { ok: true, record: value as UserProfile };
+    return { ok: true, record: value };
   } catch (error) {
     return { ok: false, error };
   }
@@ -112,7 +112,10 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
       logger.error('Error loading settings', parsed.error);
       return { value: defaultSettings(), refused: false };
     }
-    return { value: parsed.record ?? defaultSettings(), refused: false };
+    return {
+      value: parsed.record ? readProfile(parsed.record) : defaultSettings(),
+      refused: false,
+    };
   }
 
   async function write(fields: Record<string, unknown>): Promise<void> {
@@ -130,7 +133,8 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
       }
     }
     const parsed = parseProfile(text);
-    let base: UserProfile;
+    // The stored record as it stands, unknown and unreadable fields included: they stay stored.
+    let base: Record<string, unknown>;
     if (parsed.ok) {
       base = parsed.record ?? defaultSettings();
     } else {

@@ -1,4 +1,4 @@
-import type { ChatMessage, NumberResult, UserProfile } from '../records';
+import type { ChatMessage, DayMap, DayRecord, NumberResult, UserProfile } from '../records';
 
 /**
  * What a load yields, and whether it came from a refused read: then `value` is the empty default,
@@ -13,10 +13,7 @@ export interface SettingsStore {
   saveSettings(fields?: Partial<UserProfile>): Promise<void>;
 }
 
-/** Draw key (save time in ms, decimal) → the sets saved then. */
-export type DayRecord = Record<string, NumberResult[]>;
-/** Day key (local noon in ms, decimal) → that day's draws. */
-export type DayMap = Record<string, DayRecord>;
+export type { DayMap, DayRecord } from '../records';
 
 export interface HistoryEntry {
   time: string;
