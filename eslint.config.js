@@ -40,6 +40,7 @@ const CORE_FILES = [
   'src/bot/**',
   'src/storage/**',
   'src/records.ts',
+  'src/schemaCheck.ts',
   'src/languages.ts',
   'src/textLanguage.ts',
   'src/stateStore.ts',

@@ -8,6 +8,8 @@
 // fields the app uses, so a misspelled one does not compile.
 import * as v from 'valibot';
 
+import { compileCheck } from './schemaCheck';
+
 /** The instants a Date can hold: ±100,000,000 days around the epoch, in milliseconds. */
 const DATE_RANGE_MS = 8.64e15;
 
@@ -222,12 +224,27 @@ export function recordProblem(schema: v.GenericSchema, value: unknown): string |
   return path ? `${path}: ${issue.message}` : issue.message;
 }
 
+const compiled = new WeakMap<v.GenericSchema, (value: unknown) => boolean>();
+
+/** Whether a value fits a schema, by the check compiled from it (schemaCheck.ts). */
+export function fits<Schema extends v.GenericSchema>(
+  schema: Schema,
+  value: unknown,
+): value is v.InferInput<Schema> {
+  let check = compiled.get(schema);
+  if (!check) {
+    check = compileCheck(schema);
+    compiled.set(schema, check);
+  }
+  return check(value);
+}
+
 /** A stored value checked against its schema: the value itself when it fits, else why not. */
 export function checkRecord<Schema extends v.GenericSchema>(
   schema: Schema,
   value: unknown,
 ): { fits: true; record: v.InferInput<Schema> } | { fits: false; problem: string } {
-  if (v.is(schema, value)) return { fits: true, record: value };
+  if (fits(schema, value)) return { fits: true, record: value };
   return { fits: false, problem: recordProblem(schema, value) ?? 'does not fit' };
 }
 
@@ -239,7 +256,7 @@ export function readProfile(stored: Record<string, unknown>): UserProfile {
   const kept: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(stored)) {
     const entries: Record<string, v.GenericSchema> = UserProfileSchema.entries;
-    if (Object.hasOwn(entries, field) && !v.is(entries[field] as v.GenericSchema, value)) continue;
+    if (Object.hasOwn(entries, field) && !fits(entries[field] as v.GenericSchema, value)) continue;
     // Defined, not assigned: a "__proto__" field is data here, not the prototype.
     Object.defineProperty(kept, field, {
       value,

@@ -4,13 +4,28 @@
 import {
   checkRecord,
   type DayMap,
+  DayMapSchema,
   type DayRecord,
+  DayRecordSchema,
+  fits,
   type NumberResult,
   NumberResultSchema,
 } from '../records';
 import { defineOwn, isRecord } from './plainRecords';
 
 export type ProblemSink = (path: string, problem: string) => void;
+
+/**
+ * Whether a schema's record check reads every key of this record as the stores do: it skips keys
+ * that could reach a prototype, and takes a list for a record.
+ */
+function readsAsIs(value: Record<string, unknown>, inner: 'records' | 'any'): boolean {
+  for (const key of Object.keys(value)) {
+    if (key === '__proto__' || key === 'prototype' || key === 'constructor') return false;
+    if (inner === 'records' && !isRecord(value[key])) return false;
+  }
+  return true;
+}
 
 /**
  * The usable part of one stored day record: draws that are lists, holding only the sets that
@@ -26,6 +41,8 @@ export function readDayRecord(
     report(dayKey, 'the day is not a record');
     return null;
   }
+  // Usually all of it fits: the parsed record itself is then the answer, with no copy made.
+  if (readsAsIs(value, 'any') && fits(DayRecordSchema, value)) return value;
   const day: DayRecord = {};
   for (const drawKey of Object.keys(value)) {
     const draw = value[drawKey];
@@ -48,6 +65,7 @@ export function readDayRecord(
 
 /** The usable part of a stored day map. */
 export function readDayMap(value: Record<string, unknown>, report: ProblemSink): DayMap {
+  if (readsAsIs(value, 'records') && fits(DayMapSchema, value)) return value;
   const map: DayMap = {};
   for (const dayKey of Object.keys(value)) {
     const read = readDayRecord(dayKey, value[dayKey], report);
