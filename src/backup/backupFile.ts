@@ -3,9 +3,13 @@
 import * as v from 'valibot';
 
 import type { Digest } from '../platform/ports';
-import type { NumberResult } from '../records';
+import {
+  type NumberResult,
+  NumberResultSchema,
+  recordProblem,
+  StoredMessageSchema,
+} from '../records';
 import { isRecord } from '../storage/plainRecords';
-import { messageProblem, numberSetProblem } from '../storage/recordShapes';
 import type { DayMap } from '../storage/types';
 
 export const BACKUP_FORMAT = 'velmora-backup';
@@ -59,7 +63,7 @@ const EnvelopeSchema = v.object({
 
 /** Why a message cannot go into (or come out of) a backup, or null. */
 export function backupMessageProblem(value: unknown): string | null {
-  const problem = messageProblem(value);
+  const problem = recordProblem(StoredMessageSchema, value);
   if (problem) return problem;
   const { time, _id } = value as StoredMessage;
   if (Math.abs(time) > MAX_TIME) return 'time is outside the range of dates';
@@ -77,7 +81,7 @@ function daysProblem(value: unknown): string | null {
       if (!DECIMAL_KEY.test(drawKey)) return `draw key ${JSON.stringify(drawKey)} is not a time`;
       if (!Array.isArray(draw)) return `draw ${dayKey}/${drawKey} is not a list`;
       for (const set of draw as unknown[]) {
-        const problem = numberSetProblem(set);
+        const problem = recordProblem(NumberResultSchema, set);
         if (problem) return `draw ${dayKey}/${drawKey}: ${problem}`;
       }
     }
