@@ -73,6 +73,40 @@ test.describe('tapped notifications', () => {
   });
 });
 
+test.describe('a notification while the app is open', () => {
+  const receive = (page: Page, data: Record<string, string>, title: string, body?: string) =>
+    page.evaluate(
+      ([given, text, more]) => window.__velmoraPush?.foreground(given, text!, more ?? undefined),
+      [data, title, body ?? null] as const,
+    );
+
+  test('shows a banner with its title; a tap on it opens it as a tapped notification', async ({
+    page,
+  }) => {
+    await startReturning(page);
+    await receive(page, { screen: 'HighScores' }, "Today's numbers are in", 'See them');
+    const banner = page.getByTestId('push-banner');
+    await expect(banner).toContainText("Today's numbers are in");
+    await expect(banner).toContainText('See them');
+    await selectedTab(page, 'ChatBox');
+    await banner.getByRole('button', { name: "Today's numbers are in" }).click();
+    await selectedTab(page, 'HighScores');
+    await expect(banner).toHaveCount(0);
+  });
+
+  test('Dismiss closes it and nothing opens; a data-only message shows none', async ({ page }) => {
+    await startReturning(page);
+    await receive(page, { screen: 'HighScores' }, 'Later');
+    const banner = page.getByTestId('push-banner');
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(banner).toHaveCount(0);
+    await selectedTab(page, 'ChatBox');
+    await receive(page, { screen: 'HighScores' }, '   ');
+    await page.waitForTimeout(300);
+    await expect(banner).toHaveCount(0);
+  });
+});
+
 test.describe('a language in a notification', () => {
   test('is applied only when it names a language the app offers', async ({ page }) => {
     await startReturning(page);

@@ -3,6 +3,7 @@
 //   window.__velmoraPush.tap(data)         a tapped notification with this data map
 //   window.__velmoraPush.launch(data)      the notification whose tap launched the app
 //   window.__velmoraPush.background(data)  a message received in the background
+//   window.__velmoraPush.foreground(data, title[, body])  one received while the app is open
 //   window.__velmoraPush.topics()          the topics this install is subscribed to
 //   window.__velmoraAds.showInterstitialAdsSync() / showInterstitialAds() / isReady()
 // A test that sets window.__velmoraPushLaunch = data before the app starts launches the app by
@@ -15,6 +16,7 @@ export interface VelmoraPushHook {
   tap(data: unknown): void;
   launch(data: unknown): void;
   background(data: unknown): Promise<void>;
+  foreground(data: unknown, title: string, body?: string): void;
   topics(): Promise<string[]>;
 }
 
@@ -37,6 +39,8 @@ export const installTestHooks = (({ push, ads }) => {
     tap: (data) => push.tap(notificationData(data)),
     launch: (data) => push.launch(notificationData(data)),
     background: (data) => push.receiveInBackground(notificationData(data)),
+    foreground: (data, title, body) =>
+      push.receiveInForeground(notificationData(data), String(title), body),
     topics: () => push.topics(),
   };
   window.__velmoraAds = {
