@@ -172,6 +172,8 @@ export const UserProfileSchema = v.object({
   // The bot takes what it finds of its state and starts the rest afresh (botRestore.ts), so a
   // part of one reads as that part.
   velmorabot: v.optional(v.partial(BotStateSchema)),
+  /** The colour scheme picked in Settings; absent means "system". */
+  colorScheme: v.optional(v.string()),
 });
 export type UserProfile = v.InferOutput<typeof UserProfileSchema>;
 

@@ -10,13 +10,13 @@ import { join, relative, resolve, sep } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { type AppConfig, buildConfig, DEFAULT_MAKER_SERVER_URL } from '../src/app/config';
-import { colors } from '../src/ui/theme';
+import { palettes } from '../src/ui/palettes';
 import { drawIcon } from './make-icon';
 import { encodePng } from './pngEncode';
 import { describeCompressed, precompressExport } from './precompress';
 
 export const APP_NAME = 'Velmora';
-export const THEME_COLOR = colors.splashBackground;
+export const THEME_COLOR = palettes.light.splashBackground;
 const ICON_SIZES = [192, 512] as const;
 
 /** The settings of this build, read as the app reads them (src/app/config.ts). */
@@ -150,7 +150,7 @@ export function webManifest(): Record<string, unknown> {
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    background_color: colors.page,
+    background_color: palettes.light.page,
     theme_color: THEME_COLOR,
     icons: ICON_SIZES.map((size) => ({
       src: `/icons/icon-${size}.png`,

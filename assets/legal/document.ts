@@ -18,11 +18,15 @@ export function legalDocument(title: string, body: string): string {
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>${title}</title>
+    <meta name="color-scheme" content="light dark" />
     <style>
-      body { font-family: sans-serif; margin: 0; padding: 16px; line-height: 1.5; color: #2e2a27; word-wrap: break-word; }
+      body { font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; margin: 0; padding: 16px; line-height: 1.5; color: #2e2a27; background: #ffffff; word-wrap: break-word; }
       h1 { font-size: 1.4em; font-weight: bold; }
       h2 { font-size: 1.1em; font-weight: bold; margin-top: 1.4em; }
-      a { color: #c4530f; }
+      a { color: #ad4410; }
+      html.dark { color-scheme: dark; }
+      html.dark body { color: #f2eae3; background: #221b17; }
+      html.dark a { color: #ff9f66; }
     </style>
   </head>
   <body>

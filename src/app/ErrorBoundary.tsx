@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.text,
   },
   pressed: { opacity: 0.7 },
-  buttonText: { fontSize: fonts.body, fontWeight: '600', color: colors.onSplash },
+  buttonText: { fontSize: fonts.body, fontWeight: '600', color: colors.page },
 });

@@ -60,8 +60,8 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   texts: { flex: 1, gap: 4 },
-  title: { fontSize: fonts.body, fontWeight: '700', color: colors.onSplash },
-  text: { fontSize: fonts.small, color: colors.onSplash },
+  title: { fontSize: fonts.body, fontWeight: '700', color: colors.page },
+  text: { fontSize: fonts.small, color: colors.page },
   button: {
     minHeight: 44,
     minWidth: 44,
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accent,
   },
-  buttonText: { fontSize: fonts.small, fontWeight: '700', color: colors.onSplash },
+  buttonText: { fontSize: fonts.small, fontWeight: '700', color: colors.onAccent },
 });

@@ -15,8 +15,8 @@ export const chatStyles = StyleSheet.create({
   bubbleRight: { backgroundColor: colors.accent },
   textLeft: { color: colors.text, fontSize: fonts.body - 1 },
   timeLeft: { color: colors.mutedText },
-  timeRight: { color: colors.onSplash },
-  textRight: { color: colors.onSplash, fontSize: fonts.body - 1 },
+  timeRight: { color: colors.onAccent },
+  textRight: { color: colors.onAccent, fontSize: fonts.body - 1 },
   linkLeft: { color: colors.accent, textDecorationLine: 'underline' },
-  linkRight: { color: colors.onSplash, textDecorationLine: 'underline' },
+  linkRight: { color: colors.onAccent, textDecorationLine: 'underline' },
 });

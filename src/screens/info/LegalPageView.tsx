@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
+import { useColorSchemeState } from '../../app/ColorSchemeProvider';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useSettingsSlice } from '../../app/store/hooks';
 import { colors } from '../../ui/theme';
@@ -12,11 +13,12 @@ import { LegalWebView } from './LegalWebView';
 export function LegalPageView({ page, title }: { page: LegalPage; title: string }) {
   const { deviceInfo, links } = useAppServices();
   useSettingsSlice();
+  const { scheme } = useColorSchemeState();
   return (
     <ScreenMain style={styles.page}>
       <View style={styles.page} testID={`legal-${page}`}>
         <LegalWebView
-          html={legalHtml(page, deviceInfo)}
+          html={legalHtml(page, deviceInfo, scheme)}
           title={title}
           onOpenLink={(url) => void links.open(url)}
         />

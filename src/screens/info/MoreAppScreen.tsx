@@ -136,5 +136,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   retryPressed: { opacity: 0.85 },
-  retryText: { fontSize: fonts.body, fontWeight: '700', color: colors.onSplash },
+  retryText: { fontSize: fonts.body, fontWeight: '700', color: colors.onAccent },
 });

@@ -18,7 +18,7 @@ describe.each([
     expect(html.trimEnd().endsWith('</html>')).toBe(true);
     expect(html).toContain('<meta charset="utf-8" />');
     expect(html).toContain('content="width=device-width, initial-scale=1"');
-    expect(html).toMatch(/body \{[^}]*font-family: sans-serif/);
+    expect(html).toMatch(/body \{[^}]*font-family: [^;]*sans-serif;/);
     expect(count(html, '<h1>')).toBe(1);
     expect(count(html, '<h2>')).toBeGreaterThanOrEqual(2);
   });
@@ -98,6 +98,19 @@ describe('the variant a page shows', () => {
     expect(html).toContain(opening);
     expect(html).not.toContain('app_name');
     expect(count(html, 'Velmora Beta')).toBe(2);
+  });
+
+  it.each([
+    ['light', 0],
+    ['dark', 1],
+  ] as const)('in the %s scheme marks the root %d times as dark', (scheme, marks) => {
+    const device: Pick<DeviceInfo, 'getPlatform' | 'info'> = {
+      getPlatform: () => 'android',
+      info: { applicationName: () => 'Velmora', modelName: () => null, osVersion: () => null },
+    };
+    const html = legalHtml('terms', device, scheme);
+    expect(count(html, '<html lang="en" class="dark">')).toBe(marks);
+    expect(html).toContain('html.dark body {');
   });
 });
 

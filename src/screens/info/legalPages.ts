@@ -40,11 +40,16 @@ export function fillAppName(html: string, appName: string): string {
 export function legalHtml(
   page: LegalPage,
   deviceInfo: Pick<DeviceInfo, 'getPlatform' | 'info'>,
+  scheme: 'light' | 'dark' = 'light',
 ): string {
-  return fillAppName(
+  const html = fillAppName(
     legalDocumentFor(page, deviceInfo.getPlatform()),
     deviceInfo.info.applicationName(),
   );
+  // The documents carry both palettes; the root's class picks the app's scheme.
+  return scheme === 'dark'
+    ? html.replace('<html lang="en">', '<html lang="en" class="dark">')
+    : html;
 }
 
 /** Links a document may hand to the link opener: absolute http and https ones. */

@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.scrim,
   },
   card: {
     width: '100%',
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     padding: 20,
     borderRadius: 14,
     backgroundColor: colors.card,
-    boxShadow: '0 10px 30px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0 10px 30px ${colors.shadow}`,
   },
   title: {
     fontSize: fonts.body,
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
   buttonFocused: { backgroundColor: colors.accentSoft },
   buttonPressed: { opacity: 0.6 },
   buttonText: { fontSize: fonts.body, fontWeight: '600', color: colors.text },
-  destructive: { color: '#D62D20' },
+  destructive: { color: colors.danger },
 });

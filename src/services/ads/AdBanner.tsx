@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     fontSize: 11,
     fontWeight: '700',
-    color: colors.onSplash,
+    color: colors.onAccent,
     backgroundColor: colors.accent,
     borderRadius: 3,
   },

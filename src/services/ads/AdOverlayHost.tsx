@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
   },
   closeGlyph: { fontSize: 22, color: colors.onSplash },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },

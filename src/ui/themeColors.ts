@@ -1,0 +1,24 @@
+// Phones: the palette of the scheme the device is in when the app starts. The screens' style
+// sheets are made once, so a change of scheme on a phone shows at the next start.
+import { Appearance } from 'react-native';
+
+import { type ColorScheme, type Palette, palettes } from './palettes';
+
+let startScheme: ColorScheme = Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
+
+export const colors: Palette = { ...palettes[startScheme] };
+
+/** The scheme the screens' colours are drawn in. */
+export function appliedColorScheme(): ColorScheme {
+  return startScheme;
+}
+
+/** A stored choice read before the first screen is drawn still takes effect. */
+export function applyColorScheme(scheme: ColorScheme): void {
+  if (scheme === startScheme) return;
+  startScheme = scheme;
+  Object.assign(colors, palettes[scheme]);
+}
+
+/** Header and tab-bar fonts: the platform's own. */
+export const navigationFontFamily: string | undefined = undefined;
