@@ -1,0 +1,29 @@
+// In a browser the arrow keys move the focus between a group's items (see arrowKeyRules).
+import { type RefObject, useEffect, useRef } from 'react';
+
+import { type ArrowKeyOptions, arrowKeyTarget } from './arrowKeyRules';
+
+export function useArrowKeys(container: RefObject<unknown>, options: ArrowKeyOptions): void {
+  const latest = useRef(options);
+  latest.current = options;
+  useEffect(() => {
+    const element = container.current as HTMLElement | null;
+    if (!element?.addEventListener) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      const { items, orientation, selectOnMove } = latest.current;
+      const found = [...element.querySelectorAll<HTMLElement>(items)].filter(
+        (item) => item.getAttribute('aria-disabled') !== 'true',
+      );
+      const current = found.findIndex((item) => item.contains(document.activeElement));
+      const next = arrowKeyTarget(event.key, current, found.length, orientation);
+      const target = next === null ? undefined : found[next];
+      if (!target) return;
+      event.preventDefault();
+      target.focus();
+      if (selectOnMove && target.getAttribute('aria-checked') !== 'true') target.click();
+    };
+    element.addEventListener('keydown', onKeyDown);
+    return () => element.removeEventListener('keydown', onKeyDown);
+  }, [container]);
+}
