@@ -67,7 +67,7 @@ test.describe('first run', () => {
     await name.fill('   ');
     await ok.click();
 
-    await expect(page.getByRole('tab', { name: 'Trang chủ' })).toHaveAttribute(
+    await expect(page.getByRole('tab', { name: 'Trò chuyện' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
@@ -86,7 +86,7 @@ test.describe('first run', () => {
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Ok' })).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
     expect(await storedProfile(page)).toMatchObject({ name: 'Lan', locale: 'en' });
   });
 });
@@ -129,10 +129,10 @@ test.describe('returning user', () => {
     await page.getByRole('radio', { name: 'English' }).click();
     await page.getByPlaceholder('Enter your name').fill('Lan');
     await page.getByRole('button', { name: 'Ok' }).click();
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
 
     await page.reload();
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
     await expect(page.getByRole('radio')).toHaveCount(0);
     expect(await storedProfile(page)).toMatchObject({ name: 'Lan', locale: 'en' });
   });
@@ -141,14 +141,15 @@ test.describe('returning user', () => {
     [
       'a stored "de", not one of the offered languages',
       { locale: 'de', name: 'Jo' },
-      ['Startseite', 'Highscores', 'Einstellungen'],
+      // The German table names no tab labels: the default locale's stand in.
+      ['Chat', 'Statistics', 'Settings'],
     ],
     [
       'a language with an empty name',
       { locale: 'en', name: '' },
-      ['Home', 'High Scores', 'Settings'],
+      ['Chat', 'Statistics', 'Settings'],
     ],
-    ['Vietnamese', { locale: 'vi', name: 'An' }, ['Trang chủ', 'Thống kê', 'Cài đặt']],
+    ['Vietnamese', { locale: 'vi', name: 'An' }, ['Trò chuyện', 'Thống kê', 'Cài đặt']],
   ] as const) {
     test(`${label} counts as returning: tabs in that language, no form`, async ({ page }) => {
       await seedProfile(page, profile);

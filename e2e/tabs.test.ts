@@ -2,12 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { expect, seedProfile, test } from './fixtures';
 
-const ORANGE = 'rgb(255, 165, 0)';
-const GRAY = 'rgb(128, 128, 128)';
+// The brand's darker orange and the muted text colour of the light scheme.
+const ACCENT = 'rgb(173, 68, 16)';
+const MUTED = 'rgb(107, 98, 89)';
 
 /**
  * The icon glyph a tab shows. The bar draws an active and an inactive copy on top of each other
- * and fades one out, so this takes the copy that is fully opaque.
+ * and fades one out, so this takes the copy that is fully opaque; the label is left out.
  */
 async function shownIcon(page: Page, tab: string) {
   const button = page.getByTestId(`tab-${tab}`);
@@ -21,7 +22,10 @@ async function shownIcon(page: Page, tab: string) {
       return value;
     };
     const glyphs = [...root.querySelectorAll('div[dir="auto"]')].filter(
-      (glyph) => glyph.textContent && opacity(glyph) === 1,
+      (glyph) =>
+        glyph.textContent &&
+        opacity(glyph) === 1 &&
+        getComputedStyle(glyph).fontFamily.includes('velmora-icons'),
     );
     return glyphs.map((glyph) => {
       const style = getComputedStyle(glyph);
@@ -35,36 +39,84 @@ async function expectIcon(page: Page, tab: string, color: string, size: string) 
   await expect.poll(() => shownIcon(page, tab)).toEqual([{ color, size }]);
 }
 
+/** The centres of a tab's icon and label against the tab's own box. */
+async function iconAndLabel(page: Page, tab: string) {
+  return page.getByTestId(`tab-${tab}`).evaluate((root) => {
+    const box = root.getBoundingClientRect();
+    const texts = [...root.querySelectorAll('div[dir="auto"]')]
+      .filter((node) => node.textContent && Number(getComputedStyle(node).opacity) !== 0)
+      .map((node) => node.getBoundingClientRect());
+    const icon = texts[0]!;
+    const label = texts[texts.length - 1]!;
+    return {
+      iconCentre: icon.left + icon.width / 2 - (box.left + box.width / 2),
+      labelCentre: label.left + label.width / 2 - (box.left + box.width / 2),
+      top: icon.top - box.top,
+      bottom: box.bottom - label.bottom,
+      height: box.height,
+    };
+  });
+}
+
 test.describe('tab bar', () => {
   for (const [layout, viewport, size] of [
-    ['upright', { width: 1280, height: 800 }, '25px'],
+    ['upright', { width: 390, height: 844 }, '25px'],
     ['on its side', { width: 900, height: 420 }, '20px'],
+    ['in a desktop window', { width: 1280, height: 800 }, '20px'],
   ] as const) {
-    test(`draws its icons at ${size} when the app column is ${layout}`, async ({ page }) => {
+    test(`draws its icons at ${size} when the app is ${layout}`, async ({ page }) => {
       await page.setViewportSize(viewport);
       await seedProfile(page, { locale: 'en', name: 'Lan' });
       await page.goto('/');
-      await expectIcon(page, 'ChatBox', ORANGE, size);
-      await expectIcon(page, 'HighScores', GRAY, size);
-      await expectIcon(page, 'Settings', GRAY, size);
+      await expectIcon(page, 'ChatBox', ACCENT, size);
+      await expectIcon(page, 'HighScores', MUTED, size);
+      await expectIcon(page, 'Settings', MUTED, size);
     });
   }
 
-  test('tints the active tab orange and moves the tint as tabs are chosen', async ({ page }) => {
+  for (const [locale, labels] of [
+    ['en', ['Chat', 'Statistics', 'Settings']],
+    ['vi', ['Trò chuyện', 'Thống kê', 'Cài đặt']],
+  ] as const) {
+    test(`shows each icon centred over its label, named so for screen readers, in ${locale}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await seedProfile(page, { locale, name: 'Lan' });
+      await page.goto('/');
+      const nav = page.getByRole('navigation', { name: locale === 'en' ? 'Sections' : 'Mục' });
+      await expect(nav.getByRole('tab')).toHaveCount(3);
+      for (const [index, tab] of (['ChatBox', 'HighScores', 'Settings'] as const).entries()) {
+        const button = page.getByTestId(`tab-${tab}`);
+        await expect(button).toHaveAccessibleName(labels[index]!);
+        await expect(button.getByText(labels[index]!, { exact: true })).toBeVisible();
+        const place = await iconAndLabel(page, tab);
+        expect(Math.abs(place.iconCentre)).toBeLessThan(1.5);
+        expect(Math.abs(place.labelCentre)).toBeLessThan(1.5);
+        // The pair sits in the middle of the bar, not in its upper half.
+        expect(Math.abs(place.top - place.bottom)).toBeLessThan(8);
+        expect(place.height).toBeGreaterThanOrEqual(44);
+      }
+    });
+  }
+
+  test('tints the active tab with the darker orange and moves the tint as tabs are chosen', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
     await seedProfile(page, { locale: 'en', name: 'Lan' });
     await page.goto('/');
-    await expectIcon(page, 'ChatBox', ORANGE, '25px');
-    await expectIcon(page, 'HighScores', GRAY, '25px');
+    await expectIcon(page, 'ChatBox', ACCENT, '25px');
+    await expectIcon(page, 'HighScores', MUTED, '25px');
+    await expect(page.getByTestId('tab-ChatBox').getByText('Chat')).toHaveCSS('color', ACCENT);
 
-    // The statistics screen has a tab of the same name; the tab bar's button is the one by test id.
     const highScoresTab = page.getByTestId('tab-HighScores');
-    await expect(highScoresTab).toHaveAccessibleName('High Scores');
     await highScoresTab.click();
     await expect(highScoresTab).toHaveAttribute('aria-selected', 'true');
-    await expectIcon(page, 'HighScores', ORANGE, '25px');
-    await expectIcon(page, 'ChatBox', GRAY, '25px');
-    // The statistics screen's title is never shown (no header above it, no label in the bar);
-    // it still names the screen for screen readers.
+    await expectIcon(page, 'HighScores', ACCENT, '25px');
+    await expectIcon(page, 'ChatBox', MUTED, '25px');
+    // The statistics screen's title is never shown (no header above it); it still names the
+    // screen for screen readers.
     await expect(page.getByTestId('high-scores')).toBeVisible();
     const title = page.getByRole('heading', { name: 'High Scores' });
     await expect(title).toHaveCount(1);
@@ -73,15 +125,45 @@ test.describe('tab bar', () => {
 
     await page.getByTestId('tab-Settings').click();
     await expect(page.getByRole('heading', { name: 'Settings' }).first()).toBeVisible();
-    await expectIcon(page, 'Settings', ORANGE, '25px');
-    await expectIcon(page, 'HighScores', GRAY, '25px');
+    await expectIcon(page, 'Settings', ACCENT, '25px');
+    await expectIcon(page, 'HighScores', MUTED, '25px');
   });
 
-  test('keeps the app in a phone-width column on a wide screen', async ({ page }) => {
+  test('answers the arrow keys: focus moves along the tabs and wraps', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/');
+    await page.getByTestId('tab-ChatBox').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('tab-HighScores')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('tab-Settings')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('tab-ChatBox')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByTestId('tab-Settings')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('tab-Settings')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('keeps the app in a phone-width column below 1024 px', async ({ page }) => {
+    await page.setViewportSize({ width: 1023, height: 800 });
     await seedProfile(page, { locale: 'en', name: 'Lan' });
     await page.goto('/');
     const bar = await page.getByRole('tablist').boundingBox();
     expect(bar?.width).toBe(480);
-    expect(bar && bar.x + bar.width / 2).toBe(640);
+    expect(bar && bar.x + bar.width / 2).toBeCloseTo(511.5, 0);
+  });
+
+  test('from 1024 px puts the tabs in a rail at the left of a wider app', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/');
+    const bar = await page.getByRole('tablist').boundingBox();
+    const chat = await page.getByRole('main').boundingBox();
+    expect(bar && chat).toBeTruthy();
+    expect(bar!.height).toBeGreaterThan(600);
+    expect(chat!.x).toBeGreaterThanOrEqual(bar!.x + bar!.width - 1);
+    expect(chat!.width).toBeGreaterThan(700);
   });
 });

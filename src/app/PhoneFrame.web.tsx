@@ -1,13 +1,18 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../ui/theme';
+import { isWideLayout } from './navigation/tabLayout';
 
-/** In a browser the app is a phone-width column, centred on wide screens. */
+/**
+ * In a browser the app is a phone-width column, centred; a desktop window gives it the width
+ * of a desktop app (tabs as a rail, a wider conversation, statistics side by side).
+ */
 export function PhoneFrame({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.page}>
-      <View style={styles.column}>{children}</View>
+      <View style={[styles.column, isWideLayout(width) && styles.wide]}>{children}</View>
     </View>
   );
 }
@@ -20,6 +25,7 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     overflow: 'hidden',
     backgroundColor: colors.page,
-    boxShadow: '0 0 24px rgba(90, 50, 20, 0.18)',
+    boxShadow: `0 0 24px ${colors.shadow}`,
   },
+  wide: { maxWidth: 1280 },
 });

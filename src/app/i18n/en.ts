@@ -9,6 +9,25 @@ export const en = {
     highScores: 'High Scores',
     settings: 'Settings',
   },
+  first_run: {
+    welcome: 'Welcome! Pick a language and your name.',
+    name_label: 'Your name',
+  },
+  appearance: {
+    title: 'Appearance',
+    system: 'System',
+    light: 'Light',
+    dark: 'Dark',
+  },
+  high_scores_empty: {
+    ask: "Ask Velmora for today's numbers",
+  },
+  tab_bar: {
+    label: 'Sections',
+    chat: 'Chat',
+    statistics: 'Statistics',
+    settings: 'Settings',
+  },
   home: {
     welcome: 'Welcome to %{appName}!',
   },

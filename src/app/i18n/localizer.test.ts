@@ -167,6 +167,27 @@ const LOOKED_UP: [TranslationKey, string, string, string | undefined][] = [
     undefined,
   ],
   ['more_app_state.retry', 'Retry', 'Thử lại', undefined],
+  [
+    'high_scores_empty.ask',
+    "Ask Velmora for today's numbers",
+    'Hỏi Velmora những con số hôm nay',
+    undefined,
+  ],
+  ['appearance.title', 'Appearance', 'Giao diện', undefined],
+  ['appearance.system', 'System', 'Theo hệ thống', undefined],
+  ['appearance.light', 'Light', 'Sáng', undefined],
+  ['appearance.dark', 'Dark', 'Tối', undefined],
+  [
+    'first_run.welcome',
+    'Welcome! Pick a language and your name.',
+    'Chào bạn! Chọn ngôn ngữ và nhập tên.',
+    undefined,
+  ],
+  ['first_run.name_label', 'Your name', 'Tên của bạn', undefined],
+  ['tab_bar.label', 'Sections', 'Mục', undefined],
+  ['tab_bar.chat', 'Chat', 'Trò chuyện', undefined],
+  ['tab_bar.statistics', 'Statistics', 'Thống kê', undefined],
+  ['tab_bar.settings', 'Settings', 'Cài đặt', undefined],
 ];
 
 const UNUSED = [

@@ -11,6 +11,25 @@ export const vi: TranslationTable = {
     highScores: 'Thống kê',
     settings: 'Cài đặt',
   },
+  first_run: {
+    welcome: 'Chào bạn! Chọn ngôn ngữ và nhập tên.',
+    name_label: 'Tên của bạn',
+  },
+  appearance: {
+    title: 'Giao diện',
+    system: 'Theo hệ thống',
+    light: 'Sáng',
+    dark: 'Tối',
+  },
+  high_scores_empty: {
+    ask: 'Hỏi Velmora những con số hôm nay',
+  },
+  tab_bar: {
+    label: 'Mục',
+    chat: 'Trò chuyện',
+    statistics: 'Thống kê',
+    settings: 'Cài đặt',
+  },
   home: {
     welcome: 'Chào mừng bạn đến với %{appName}!',
   },

@@ -1,19 +1,27 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useState } from 'react';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { useSafeAreaFrame } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/theme';
 import { useAppServices } from '../AppServicesContext';
+import { useColorSchemeState } from '../ColorSchemeProvider';
 import { withErrorBoundary } from '../ErrorBoundary';
 import { Icon } from '../icons/Icon';
+import { useArrowKeys } from '../keyboard/arrowKeys';
 import { useSettingsSlice } from '../store/hooks';
 import type { AppTabParamList } from './routes';
 import { ScreenMain } from './ScreenMain';
-import { isHorizontalTabBar, TAB_TINT, tabIconSize, TABS, tabTint } from './tabLayout';
+import { isHorizontalTabBar, isWideLayout, tabIconSize, TABS, tabTint } from './tabLayout';
 import { ChatBoxTab, HighScoresTab, SettingsTab } from './tabScreens';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
+
+const TITLE_KEYS = {
+  ChatBox: 'appName',
+  HighScores: 'navigation.highScores',
+  Settings: 'navigation.settings',
+} as const;
 
 // Each tab in its own error boundary: a tab that fails to draw leaves the others working.
 const SCREENS = {
@@ -22,20 +30,39 @@ const SCREENS = {
   Settings: withErrorBoundary('Settings', SettingsTab),
 };
 
+/** The bar as a navigation landmark whose tabs answer the arrow keys. */
+function TabBar({
+  label,
+  vertical,
+  ...props
+}: React.ComponentProps<typeof BottomTabBar> & { label: string; vertical: boolean }) {
+  const bar = useRef<View>(null);
+  useArrowKeys(bar, { items: '[role="tab"]', orientation: vertical ? 'vertical' : 'horizontal' });
+  return (
+    <View ref={bar} role="navigation" aria-label={label} style={vertical && styles.rail}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export function AppTabs() {
   const { localizer, navigator } = useAppServices();
+  const { palette } = useColorSchemeState();
   // Accessible labels and header titles follow the display language.
   useSettingsSlice();
   // The frame the tabs are laid out in: the screen on phones, the app column in a browser.
   const initialFrame = useSafeAreaFrame();
+  const { bottom } = useSafeAreaInsets();
   const [frame, setFrame] = useState({ width: initialFrame.width, height: initialFrame.height });
   const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
     if (layout.width !== frame.width || layout.height !== frame.height) {
       setFrame({ width: layout.width, height: layout.height });
     }
   };
-  const horizontal = isHorizontalTabBar(frame);
+  const wide = isWideLayout(frame.width);
+  const horizontal = wide || isHorizontalTabBar(frame);
   const iconSize = tabIconSize(horizontal);
+  const barLabel = localizer.t('tab_bar.label');
 
   // Navigations that arrived while the start screen was still up can run now.
   useEffect(() => navigator.flushPending(), [navigator]);
@@ -46,14 +73,26 @@ export function AppTabs() {
         initialRouteName="ChatBox"
         // Back in the browser retraces the tabs visited, not just the way to the first tab.
         backBehavior="history"
+        tabBar={(props) => <TabBar {...props} label={barLabel} vertical={wide} />}
         // A tab out of view is inert whatever its screen draws.
         screenLayout={({ children }) => <ScreenMain landmark={false}>{children}</ScreenMain>}
         screenOptions={{
-          tabBarShowLabel: false,
+          // A desktop window: the tabs as a rail at the left, the screens take the width.
+          tabBarPosition: wide ? 'left' : 'bottom',
           tabBarLabelPosition: horizontal ? 'beside-icon' : 'below-icon',
-          tabBarActiveTintColor: TAB_TINT.active,
-          tabBarInactiveTintColor: TAB_TINT.inactive,
-          headerTitleStyle: { color: colors.text },
+          tabBarActiveTintColor: tabTint(true, palette),
+          tabBarInactiveTintColor: tabTint(false, palette),
+          tabBarActiveBackgroundColor: wide ? palette.accentSoft : undefined,
+          tabBarLabelStyle: styles.label,
+          tabBarStyle: [
+            { backgroundColor: palette.card, borderColor: palette.border },
+            wide
+              ? styles.railBar
+              : { height: 60 + bottom, paddingTop: 6, paddingBottom: 6 + bottom },
+          ],
+          tabBarItemStyle: wide ? styles.railItem : undefined,
+          headerStyle: { backgroundColor: palette.card },
+          headerTitleStyle: { color: palette.text },
           sceneStyle: { backgroundColor: colors.page },
         }}
       >
@@ -63,13 +102,14 @@ export function AppTabs() {
             name={name}
             component={SCREENS[name]}
             options={{
-              title: name === 'ChatBox' ? localizer.t('appName') : localizer.t(labelKey),
-              // The statistics title is set but never shown: no header, and the bar has no labels.
+              title: localizer.t(TITLE_KEYS[name]),
+              tabBarLabel: localizer.t(labelKey),
+              // The statistics title is set but never shown: no header above its tab.
               headerShown: name === 'ChatBox',
               tabBarAccessibilityLabel: localizer.t(labelKey),
               tabBarButtonTestID: `tab-${name}`,
               tabBarIcon: ({ focused }) => (
-                <Icon name={icon} size={iconSize} color={tabTint(focused)} />
+                <Icon name={icon} size={iconSize} color={tabTint(focused, palette)} />
               ),
             }}
           />
@@ -79,4 +119,11 @@ export function AppTabs() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  label: { fontSize: 12, fontWeight: '600' },
+  // The rail fills the window's height beside the screens.
+  rail: { flexDirection: 'row' },
+  railBar: { width: 220, paddingTop: 12 },
+  railItem: { minHeight: 44, justifyContent: 'flex-start', paddingHorizontal: 12 },
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { isHorizontalTabBar, tabIconSize, TABS, tabTint } from './tabLayout';
+import { contrastRatio as contrast, palettes } from '../../ui/palettes';
+import { isHorizontalTabBar, isWideLayout, tabIconSize, TABS, tabTint } from './tabLayout';
 
 describe('tab bar layout', () => {
   it('names the three tabs in order with their icons', () => {
@@ -27,7 +28,22 @@ describe('tab bar layout', () => {
     expect(isHorizontalTabBar({ width: 800, height: 1200 }, 7)).toBe(false);
   });
 
-  it('tints the active tab orange and the others gray', () => {
-    expect([tabTint(true), tabTint(false)]).toEqual(['orange', 'gray']);
+  it.each([['light'], ['dark']] as const)(
+    'tints the active tab with the darker orange in %s, readable at 3:1 or more on the bar',
+    (scheme) => {
+      const palette = palettes[scheme];
+      expect(tabTint(true, palette)).toBe(palette.accent);
+      expect(contrast(tabTint(true, palette), palette.card)).toBeGreaterThanOrEqual(3);
+      expect(contrast(tabTint(false, palette), palette.card)).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it.each([
+    [390, false],
+    [1023, false],
+    [1024, true],
+    [1280, true],
+  ])('a window %d wide has the wide layout: %s', (width, wide) => {
+    expect(isWideLayout(width)).toBe(wide);
   });
 });
