@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, seedProfile, seedStoredText, test } from './fixtures';
 
-// Red, darkened to read at 4.5:1 on the page.
-const RED = 'rgb(204, 0, 0)';
+// The brand's darker orange (light scheme), 4.5:1 or more on the page.
+const ACTIVE = 'rgb(173, 68, 16)';
 
 /** Stores the day record before the app's first script runs. */
 async function seedDays(page: Page, days: Record<string, unknown>): Promise<void> {
@@ -79,13 +79,13 @@ test.describe('statistics', () => {
     await expect(ranking).toHaveAccessibleName('High Scores');
     await expect(history).toHaveAccessibleName('History');
     await expect(ranking).toHaveAttribute('aria-selected', 'true');
-    await expect(ranking.getByText('High Scores')).toHaveCSS('color', RED);
+    await expect(ranking.getByText('High Scores')).toHaveCSS('color', ACTIVE);
     await expect(ranking.getByText('High Scores')).toHaveCSS('font-size', '20px');
-    await expect(history.getByText('History')).not.toHaveCSS('color', RED);
+    await expect(history.getByText('History')).not.toHaveCSS('color', ACTIVE);
 
     await history.click();
     await expect(history).toHaveAttribute('aria-selected', 'true');
-    await expect(history.getByText('History')).toHaveCSS('color', RED);
+    await expect(history.getByText('History')).toHaveCSS('color', ACTIVE);
     const date = await page.evaluate((time) => new Date(time).toLocaleDateString('en'), DRAW_TIME);
     await expect
       .poll(() => tableRows(page))
@@ -120,34 +120,65 @@ test.describe('statistics', () => {
     expect(rows.slice(1).every((cells) => cells[2] === '1')).toBe(true);
   });
 
-  test('lays the table out as a centred block 300 wide, 60 below the top', async ({ page }) => {
+  test('lays the table out across the width, columns in the ratios 40 : 60 : 120, rows on one baseline', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
     await seedProfile(page, { locale: 'en', name: 'Lan' });
     await seedDays(page, DAYS);
     const table = await openStatistics(page);
     await expect(table.getByRole('row')).toHaveCount(4);
     const header = table.getByRole('columnheader');
     await expect(header.first()).toHaveCSS('font-weight', '700');
+    // Headers of one size.
+    const sizes = await header.evaluateAll((cells) =>
+      cells.map((c) => getComputedStyle(c).fontSize),
+    );
+    expect(new Set(sizes).size).toBe(1);
     const widths = await header.evaluateAll((cells) =>
       cells.map((c) => c.getBoundingClientRect().width),
     );
-    expect(widths).toEqual([40, 60, 120]);
-    const frame = await page.getByRole('tablist').first().boundingBox();
-    const block = await table.evaluate((node) => {
-      const box = node.parentElement!.getBoundingClientRect();
-      return {
-        width: box.width,
-        centre: box.x + box.width / 2,
-        marginTop: getComputedStyle(node.parentElement!).marginTop,
-      };
-    });
-    expect(block.width).toBe(300);
-    expect(block.marginTop).toBe('60px');
-    expect(frame && frame.x + frame.width / 2).toBeCloseTo(block.centre, 0);
+    const total = widths.reduce((sum, width) => sum + width, 0);
+    expect(total).toBeGreaterThan(300);
+    expect(widths[1]! / widths[0]!).toBeCloseTo(60 / 40, 1);
+    expect(widths[2]! / widths[0]!).toBeCloseTo(120 / 40, 1);
+    const box = await table.boundingBox();
+    expect(box && box.x + box.width / 2).toBeCloseTo(195, 0);
+    // The small position and the row's values sit on one baseline.
+    const bottoms = await table
+      .getByRole('row')
+      .nth(1)
+      .getByRole('cell')
+      .evaluateAll((cells) =>
+        cells.map((cell) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          const rect = range.getBoundingClientRect();
+          const style = getComputedStyle(cell);
+          // The baseline: the text box's bottom less its descent, which grows with the size.
+          return rect.bottom - parseFloat(style.fontSize) * 0.2;
+        }),
+      );
+    expect(Math.max(...bottoms) - Math.min(...bottoms)).toBeLessThan(1.5);
   });
 
-  for (const [locale, tab, historyTab, header, empty] of [
-    ['en', 'High Scores', 'History', ['Accuracy', 'Number', 'Date'], 'There are no data yet!'],
-    ['vi', 'Thống kê', 'Lịch sử', ['Độ chính xác', 'Số', 'Ngày'], 'Dữ liệu trống.'],
+  test('with nothing stored offers to ask the chat for the first numbers', async ({ page }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await openStatistics(page);
+    await page.getByRole('button', { name: "Ask Velmora for today's numbers" }).click();
+    await expect(page.getByTestId('tab-ChatBox')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  for (const [locale, barTab, tab, historyTab, header, empty] of [
+    [
+      'en',
+      'Statistics',
+      'High Scores',
+      'History',
+      ['Accuracy', 'Number', 'Date'],
+      'There are no data yet!',
+    ],
+    ['vi', 'Thống kê', 'Thống kê', 'Lịch sử', ['Độ chính xác', 'Số', 'Ngày'], 'Dữ liệu trống.'],
   ] as const) {
     test(`with nothing stored shows the header rows and the empty text in ${locale}`, async ({
       page,
@@ -156,7 +187,7 @@ test.describe('statistics', () => {
       await openStatistics(page);
       await expect(page.getByText(empty)).toBeVisible();
       await expect.poll(() => tableRows(page)).toHaveLength(1);
-      await expect(page.getByTestId('tab-HighScores')).toHaveAccessibleName(tab);
+      await expect(page.getByTestId('tab-HighScores')).toHaveAccessibleName(barTab);
       await expect(page.getByTestId('high-scores-tab-ranking')).toHaveAccessibleName(tab);
       await page.getByRole('tab', { name: historyTab }).click();
       await expect.poll(() => tableRows(page)).toEqual([header]);
@@ -239,6 +270,8 @@ test.describe('statistics at a glance', () => {
     test(`in ${locale}: column titles on one line, sets wrapped by pairs, the date in ${locale}`, async ({
       page,
     }) => {
+      // A phone's width, where a set of six takes more than its column.
+      await page.setViewportSize({ width: 390, height: 844 });
       await seedProfile(page, { locale, name: 'Lan' });
       await seedDays(page, SIX);
       await openStatistics(page);
