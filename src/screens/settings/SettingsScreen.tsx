@@ -1,15 +1,18 @@
 // The settings menu: four entries and a banner below; applies a language the selector hands back.
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
+import { useColorSchemeState } from '../../app/ColorSchemeProvider';
+import type { TranslationKey } from '../../app/i18n/localizer';
 import { Icon } from '../../app/icons/Icon';
+import { useArrowKeys } from '../../app/keyboard/arrowKeys';
 import type { SettingsStackParamList } from '../../app/navigation/routes';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useAppDispatch, useSettingsSlice } from '../../app/store/hooks';
 import type { PrivacyOptions } from '../../platform/ports';
-import { colors, fonts } from '../../ui/theme';
+import { COLOR_SCHEME_CHOICES, colors, type ColorSchemeChoice, fonts } from '../../ui/theme';
 import { BackupEntries } from './BackupEntries';
 import { createSettingsModel, type MenuRoute, settingsMenu } from './settingsModel';
 
@@ -52,9 +55,57 @@ export function SettingsScreen() {
           )}
         </SettingsMenu>
         <BackupEntries />
+        <AppearanceChoice t={services.localizer.t} />
+        {/* Docked under the list, not floating in the space below it. */}
+        <View style={styles.banner}>{services.ads.getBanner1()}</View>
       </ScrollView>
-      {services.ads.getBanner1()}
     </ScreenMain>
+  );
+}
+
+const CHOICE_KEYS: Record<ColorSchemeChoice, TranslationKey> = {
+  system: 'appearance.system',
+  light: 'appearance.light',
+  dark: 'appearance.dark',
+};
+
+/** System, light or dark: a radio group, one Tab stop, arrows move and pick. */
+function AppearanceChoice({ t }: { t: (key: TranslationKey) => string }) {
+  const { choice, choose } = useColorSchemeState();
+  const group = useRef<View>(null);
+  useArrowKeys(group, { items: '[role="radio"]', orientation: 'both', selectOnMove: true });
+  const title = t('appearance.title');
+  return (
+    <View style={styles.section}>
+      <Text role="heading" aria-level={2} style={styles.sectionTitle}>
+        {title}
+      </Text>
+      <View ref={group} role="radiogroup" aria-label={title} style={styles.segments}>
+        {COLOR_SCHEME_CHOICES.map((option) => {
+          const checked = option === choice;
+          return (
+            <Pressable
+              key={option}
+              role="radio"
+              aria-checked={checked}
+              aria-label={t(CHOICE_KEYS[option])}
+              tabIndex={checked ? 0 : -1}
+              testID={`appearance-${option}`}
+              onPress={() => choose(option)}
+              style={({ pressed }) => [
+                styles.segment,
+                checked && styles.segmentChecked,
+                pressed && styles.itemPressed,
+              ]}
+            >
+              <Text style={[styles.segmentText, checked && styles.segmentTextChecked]}>
+                {t(CHOICE_KEYS[option])}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
   );
 }
 
@@ -67,8 +118,10 @@ function SettingsMenu({
   onPress: (route: MenuRoute) => void;
   children?: ReactNode;
 }) {
+  const menu = useRef<View>(null);
+  useArrowKeys(menu, { items: '[role="menuitem"]', orientation: 'vertical' });
   return (
-    <View role="menu" style={styles.menu}>
+    <View ref={menu} role="menu" style={styles.menu}>
       {entries.map(({ title, route }) => (
         <SettingsMenuItem key={route} title={title} onPress={() => onPress(route)} />
       ))}
@@ -100,9 +153,23 @@ function SettingsMenuItem({ title, onPress }: { title: string; onPress: () => vo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  // The menu keeps its own height; the banner block below takes the space left.
-  scroll: { flexGrow: 0 },
+  scroll: { flex: 1 },
   list: { paddingVertical: 12 },
+  banner: { marginTop: 24, paddingHorizontal: 12 },
+  section: { marginTop: 24, paddingHorizontal: 18, gap: 10 },
+  sectionTitle: { fontSize: fonts.small, fontWeight: '700', color: colors.mutedText },
+  segments: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: colors.control,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.card,
+  },
+  segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  segmentChecked: { backgroundColor: colors.accent },
+  segmentText: { fontSize: fonts.body - 1, color: colors.text },
+  segmentTextChecked: { color: colors.onAccent, fontWeight: '700' },
   menu: { backgroundColor: colors.card, borderColor: colors.border, borderTopWidth: 1 },
   item: {
     flexDirection: 'row',
