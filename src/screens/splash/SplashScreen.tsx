@@ -73,6 +73,7 @@ function SettingFormView({
   controller: SplashController;
 }) {
   const { name } = controller.getState();
+  const { localizer } = useAppServices();
   const rowRefs = useRef<(View | null)[]>([]);
   const checkedIndex = form.rows.findIndex((row) => row.checked);
   // A radio group is one tab stop: the checked option, or the first while none is.
@@ -89,6 +90,7 @@ function SettingFormView({
   };
   return (
     <View style={styles.card}>
+      <Text style={styles.welcome}>{localizer.t('first_run.welcome')}</Text>
       <View role="radiogroup" aria-label={form.groupLabel} style={styles.rows}>
         {form.rows.map((row, index) => (
           <Pressable
@@ -116,13 +118,17 @@ function SettingFormView({
           </Pressable>
         ))}
       </View>
+      <Text nativeID="first-run-name-label" style={styles.label}>
+        {localizer.t('first_run.name_label')}
+      </Text>
       <TextInput
         value={name}
         onChangeText={controller.changeName}
         onSubmitEditing={() => void controller._saveInfo()}
         placeholder={form.placeholder}
         placeholderTextColor={colors.mutedText}
-        aria-label={form.placeholder}
+        aria-label={localizer.t('first_run.name_label')}
+        aria-labelledby="first-run-name-label"
         testID="name-input"
         autoCapitalize="words"
         autoCorrect={false}
@@ -142,7 +148,9 @@ function SettingFormView({
           pressed && styles.buttonPressed,
         ]}
       >
-        <Text style={styles.buttonText}>{form.okTitle}</Text>
+        <Text style={[styles.buttonText, form.okDisabled && styles.buttonTextDisabled]}>
+          {form.okTitle}
+        </Text>
       </Pressable>
     </View>
   );
@@ -186,8 +194,10 @@ const styles = StyleSheet.create({
     padding: 20,
     borderRadius: 20,
     backgroundColor: colors.card,
-    boxShadow: '0 10px 30px rgba(120, 50, 10, 0.25)',
+    boxShadow: `0 10px 30px ${colors.shadow}`,
   },
+  welcome: { marginBottom: 16, fontSize: fonts.small + 1, fontWeight: '600', color: colors.text },
+  label: { marginBottom: 6, fontSize: fonts.small, fontWeight: '600', color: colors.mutedText },
   rows: { gap: 10, marginBottom: 18 },
   row: {
     flexDirection: 'row',
@@ -208,7 +218,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: colors.border,
+    borderColor: colors.control,
+    backgroundColor: colors.card,
     fontSize: fonts.body,
     color: colors.text,
     marginBottom: 18,
@@ -222,5 +233,6 @@ const styles = StyleSheet.create({
   },
   buttonDisabled: { backgroundColor: colors.disabled },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { fontSize: fonts.body, fontWeight: '700', color: '#FFFFFF' },
+  buttonText: { fontSize: fonts.body, fontWeight: '700', color: colors.onAccent },
+  buttonTextDisabled: { color: colors.onDisabled },
 });
