@@ -110,7 +110,10 @@ const SCREENS: {
       await page.goto('/');
       await page.getByTestId('tab-Settings').click();
       await page.getByRole('menuitem', { name: TEXTS[locale].language }).click();
-      await page.getByRole('radio').nth(locale === 'en' ? 1 : 0).click();
+      await page
+        .getByRole('radio')
+        .nth(locale === 'en' ? 1 : 0)
+        .click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
