@@ -4,7 +4,8 @@ import { Appearance } from 'react-native';
 
 import { type ColorScheme, type Palette, palettes } from './palettes';
 
-let startScheme: ColorScheme = Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
+// A stand-in react-native (tests) may have no Appearance: light then.
+let startScheme: ColorScheme = Appearance?.getColorScheme?.() === 'dark' ? 'dark' : 'light';
 
 export const colors: Palette = { ...palettes[startScheme] };
 
