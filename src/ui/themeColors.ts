@@ -4,8 +4,16 @@ import { Appearance } from 'react-native';
 
 import { type ColorScheme, type Palette, palettes } from './palettes';
 
-// A stand-in react-native (tests) may have no Appearance: light then.
-let startScheme: ColorScheme = Appearance?.getColorScheme?.() === 'dark' ? 'dark' : 'light';
+/** The device's scheme; a stand-in react-native (tests) without Appearance reads as light. */
+function deviceScheme(): ColorScheme {
+  try {
+    return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
+  } catch {
+    return 'light';
+  }
+}
+
+let startScheme: ColorScheme = deviceScheme();
 
 export const colors: Palette = { ...palettes[startScheme] };
 
