@@ -31,7 +31,12 @@ interface Texts {
   truncated: string;
   nothingNew: string;
   askName: string;
+  /** The question when the backup's language is the other one. */
+  askLocale: string;
   keep: string;
+  use: string;
+  /** The other language's settings heading. */
+  otherSettings: string;
 }
 
 const LANGS: [string, Texts][] = [
@@ -49,7 +54,10 @@ const LANGS: [string, Texts][] = [
         'This backup file is incomplete: it was cut off while it was saved or copied. Nothing was changed.',
       nothingNew: 'This backup holds nothing that is not here already. Nothing was changed.',
       askName: 'Use the name "Mai" from the backup instead of "Lan"?',
+      askLocale: 'Use Việt Nam from the backup as the language instead of English?',
       keep: 'Keep mine',
+      use: "Use the backup's",
+      otherSettings: 'Cài đặt',
     },
   ],
   [
@@ -66,7 +74,10 @@ const LANGS: [string, Texts][] = [
         'Tệp sao lưu này không đầy đủ: nó bị cắt ngang khi được lưu hoặc sao chép. Không có gì thay đổi.',
       nothingNew: 'Bản sao lưu này không có gì mới so với dữ liệu hiện có. Không có gì thay đổi.',
       askName: 'Dùng tên "Mai" trong bản sao lưu thay cho "Lan"?',
+      askLocale: 'Dùng ngôn ngữ English trong bản sao lưu thay cho Việt Nam?',
       keep: 'Giữ nguyên',
+      use: 'Dùng bản sao lưu',
+      otherSettings: 'Settings',
     },
   ],
 ];
@@ -365,6 +376,33 @@ for (const [locale, texts] of LANGS) {
       await page.getByRole('dialog').getByRole('button', { name: texts.keep }).click();
       await expect(status(page)).toHaveText(texts.nothingNew);
       expect(await storedIds(page)).toEqual(['old-1', 'old-2', 'old-3', 'own-1', 'own-2']);
+    });
+
+    test("the backup's language, once agreed to, is the app's", async ({ page }) => {
+      const other = locale === 'en' ? 'vi' : 'en';
+      await seedProfile(page, { locale, name: 'Mai' });
+      await seedMessages(page, [
+        storedMessage('own-1', 'Menu on this phone', 'bot', HOUR, MENU_REPLIES),
+      ]);
+      await page.goto('/');
+      await openSettings(page, texts);
+      await restoreFile(
+        page,
+        texts,
+        backupFile({ profile: { locale: other, name: 'Mai' }, messages: [], days: {} }),
+      );
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toHaveAccessibleName(texts.askLocale);
+      await expect(dialog.getByRole('button')).toHaveText([texts.keep, texts.use]);
+      await dialog.getByRole('button', { name: texts.use }).click();
+      await expect(page.getByRole('heading', { name: texts.otherSettings })).toBeVisible();
+      await expect.poll(() => storedProfile(page)).toMatchObject({ locale: other, name: 'Mai' });
+      await page.getByTestId('tab-ChatBox').click();
+      await expect(
+        page.getByRole('textbox', {
+          name: other === 'en' ? 'Enter the message...' : 'Nhập tin nhắn...',
+        }),
+      ).toBeVisible();
     });
   });
 }
