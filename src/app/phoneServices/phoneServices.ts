@@ -12,6 +12,8 @@ import { createPlatformPushMessaging } from './localPush';
 import { planPhoneServices } from './phoneServicesPlan';
 import type {
   CreatePhoneServices,
+  LaunchedInBackground,
+  MayLaunchInBackground,
   PhoneServices,
   PhoneServicesOptions,
   RegisterEntryBackgroundHandler,
@@ -95,22 +97,23 @@ export const registerEntryBackgroundHandler = ((
 }) satisfies RegisterEntryBackgroundHandler;
 
 /** Only an iOS build with push can be started for a message: elsewhere there is nothing to ask. */
-export const mayLaunchInBackground = (): boolean => Platform.OS === 'ios' && hasFirebaseSettings();
+export const mayLaunchInBackground = (() =>
+  Platform.OS === 'ios' && hasFirebaseSettings()) satisfies MayLaunchInBackground;
 
 /**
  * iOS starts the app in the background for a message and builds the root as for a launch: then
  * no screen is drawn and no ad starts. Android runs such a message without the root.
  */
-export async function launchedInBackground(
+export const launchedInBackground = (async (
   libraries: NativeLibraries = NATIVE_LIBRARIES,
-): Promise<boolean> {
+): Promise<boolean> => {
   if (!mayLaunchInBackground() || !firebasePush(libraries)) return false;
   try {
     return await libraries.firebasePush().launchedHeadless();
   } catch {
     return false;
   }
-}
+}) satisfies LaunchedInBackground;
 
 export const createPhoneServices = ((
   options: PhoneServicesOptions,

@@ -2,7 +2,12 @@
 // Phones: phoneServices.ts.
 import { AdBanner } from '../../services/ads/AdBanner';
 import { createPlatformPushMessaging } from './localPush';
-import type { CreatePhoneServices, RegisterEntryBackgroundHandler } from './phoneServicesTypes';
+import type {
+  CreatePhoneServices,
+  LaunchedInBackground,
+  MayLaunchInBackground,
+  RegisterEntryBackgroundHandler,
+} from './phoneServicesTypes';
 
 export const createPhoneServices = ((options) => {
   const push = createPlatformPushMessaging(options.store, options.logger);
@@ -20,9 +25,9 @@ export const createPhoneServices = ((options) => {
 }) satisfies CreatePhoneServices;
 
 /** A page is never started in the background for a message. */
-export const mayLaunchInBackground = (): boolean => false;
+export const mayLaunchInBackground = (() => false) satisfies MayLaunchInBackground;
 
-export const launchedInBackground = (): Promise<boolean> => Promise.resolve(false);
+export const launchedInBackground = (() => Promise.resolve(false)) satisfies LaunchedInBackground;
 
 /** A page gets no push messages in the background: nothing to register. */
 export const registerEntryBackgroundHandler = (() => {}) satisfies RegisterEntryBackgroundHandler;

@@ -44,3 +44,9 @@ export type CreatePhoneServices = (options: PhoneServicesOptions) => PhoneServic
 
 /** Run by the entry file before the root is registered. */
 export type RegisterEntryBackgroundHandler = (logger?: Logger) => void;
+
+/** Whether this build can be started in the background for a message (iOS with push). */
+export type MayLaunchInBackground = () => boolean;
+
+/** Whether this start is such a background launch: then the root draws nothing. */
+export type LaunchedInBackground = () => Promise<boolean>;
