@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   idle: { color: colors.mutedText },
   status: { paddingHorizontal: 18, paddingTop: 10 },
   statusText: { fontSize: fonts.small, color: colors.text },
-  error: { color: '#B42318' },
+  error: { color: colors.danger },
 });
