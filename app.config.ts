@@ -120,6 +120,9 @@ export const SK_AD_NETWORK_IDS = [
  */
 export const FIREBASE_COCOAPODS_FLAG = '$RNFirebaseDisableSPM = true';
 
+export const CONSENT_PROGUARD_RULE =
+  '-keep class com.google.android.gms.internal.consent_sdk.** { *; }';
+
 /** What the app reads back at run time (expo-constants `expoConfig.extra.phoneServices`). */
 export interface PhoneServicesExtra {
   firebase: { android: boolean; ios: boolean };
@@ -319,7 +322,15 @@ export function withPhoneServices(
         skAdNetworkItems: [...SK_AD_NETWORK_IDS],
       },
     ],
-    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    [
+      'expo-build-properties',
+      {
+        ios: { useFrameworks: 'static' },
+        // The consent SDK's classes are looked up by name: a minified release keeps them (the
+        // ads library's "European User Consent" set-up).
+        android: { extraProguardRules: CONSENT_PROGUARD_RULE },
+      },
+    ],
     [
       'expo-splash-screen',
       {

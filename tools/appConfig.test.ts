@@ -5,6 +5,7 @@ import {
   ADMOB_TEST_APP_IDS,
   BLOCKED_PERMISSIONS,
   type BuildSettingsEnv,
+  CONSENT_PROGUARD_RULE,
   missingReleaseSettings,
   SK_AD_NETWORK_IDS,
   withPhoneServices,
@@ -38,7 +39,7 @@ describe('phone service settings', () => {
     ]);
     expect(config.plugins?.[1]).toEqual([
       'expo-build-properties',
-      { ios: { useFrameworks: 'static' } },
+      { ios: { useFrameworks: 'static' }, android: { extraProguardRules: CONSENT_PROGUARD_RULE } },
     ]);
     expect(config.android?.permissions).toBeUndefined();
     expect(config.android?.blockedPermissions).toEqual([...BLOCKED_PERMISSIONS]);

@@ -25,6 +25,7 @@ import {
   ANDROID_LINK_SCHEMES,
   BLOCKED_PERMISSIONS,
   BRAND_COLOUR,
+  CONSENT_PROGUARD_RULE,
   FIREBASE_COCOAPODS_FLAG,
   IOS_LINK_SCHEMES,
   NOTIFICATION_COLOUR,
@@ -351,6 +352,10 @@ function checkAndroidBasics(project: string) {
       `Android manifest: ${permission} removed`,
     );
   }
+  expectThat(
+    read(join(project, 'android', 'app', 'proguard-rules.pro')).includes(CONSENT_PROGUARD_RULE),
+    'Android: the consent SDK kept in minified builds (proguard rule)',
+  );
   expectThat(
     /<application[^>]*android:allowBackup="false"/.test(manifest),
     'Android manifest: allowBackup="false" (no cloud backup of the conversation and profile)',
