@@ -16,7 +16,7 @@ const DATE_RANGE_MS = 8.64e15;
 const finiteNumber = v.pipe(v.number(), v.finite());
 
 /** A choice offered under a bot message. */
-export const QuickReplyValueSchema = v.object({
+const QuickReplyValueSchema = v.object({
   title: v.string(),
   value: v.string(),
   /** Set on menu choices: the reply is taken as an intent. */
@@ -32,24 +32,21 @@ export const QuickRepliesSchema = v.object({
 });
 export type QuickReplies = v.InferOutput<typeof QuickRepliesSchema>;
 
-export const MessageActionSchema = v.picklist(['show_ads_full', 'open_tab']);
-export type MessageAction = v.InferOutput<typeof MessageActionSchema>;
+const MessageActionSchema = v.picklist(['show_ads_full', 'open_tab']);
 
-const messageDataEntries = {
+/** The data of one template message, before and after filling. */
+const MessageDataSchema = v.object({
   text: v.optional(v.string()),
   system: v.optional(v.boolean()),
   quickReplies: v.optional(QuickRepliesSchema),
   action: v.optional(MessageActionSchema),
   value: v.optional(finiteNumber),
-};
-
-/** The data of one template message, before and after filling. */
-export const MessageDataSchema = v.object(messageDataEntries);
+});
 export type MessageData = v.InferOutput<typeof MessageDataSchema>;
 
-/** One message a turn returns; the last one also names the follow-up intent. */
-export const OutputMessageSchema = v.object({
-  ...messageDataEntries,
+/** One message a turn returns (stored in the bot state); the last one names the follow-up intent. */
+const OutputMessageSchema = v.object({
+  ...MessageDataSchema.entries,
   nextIntent: v.optional(v.string()),
 });
 export type OutputMessage = v.InferOutput<typeof OutputMessageSchema>;
@@ -105,7 +102,7 @@ const FlowSchema = v.object({
  * What a turn is given: a typed message, a quick-reply message, the welcome request, the bot's own
  * last message, or an empty message. The engine reads none of its fields.
  */
-export const BotMessageSchema = v.object({
+const BotMessageSchema = v.object({
   text: v.optional(v.string()),
   /** Set on menu replies: `value` is the intent. */
   intent: v.optional(v.boolean()),
@@ -127,7 +124,7 @@ export const BotStateSchema = v.object({
 });
 export type BotState = v.InferOutput<typeof BotStateSchema>;
 
-export const NumberEntrySchema = v.object({ value: finiteNumber, percent: finiteNumber });
+const NumberEntrySchema = v.object({ value: finiteNumber, percent: finiteNumber });
 export type NumberEntry = v.InferOutput<typeof NumberEntrySchema>;
 
 /** One set of numbers with their accuracy percentages (an element of a draw in "VELMORA2"). */

@@ -10,7 +10,7 @@ import { useAppServices } from './AppServicesContext';
 import { useDisplayLocale } from './i18n/useDisplayLocale';
 
 /** How long a banner stays when nobody touches it. */
-export const PUSH_BANNER_MS = 8_000;
+const PUSH_BANNER_MS = 8_000;
 
 export function PushBanner({ notices }: { notices: ForegroundNotices }) {
   useDisplayLocale();

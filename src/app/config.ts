@@ -130,8 +130,5 @@ export const config: AppConfig = buildConfig(
   process.env.EXPO_OS as BuildPlatform,
 );
 
-/** The app catalogue endpoint; the catalogue page asks for `APPS_URL + "?format=json"`. */
-export const APPS_URL = config.appsUrl;
-
 /** Where the device registration is posted. */
 export const DEVICE_REGISTER_URL = `${config.notificationServerUrl}/api/device/register`;

@@ -2,7 +2,7 @@
 import type { AdsController } from '../services/ads/adsController';
 import type { LocalPushHarness } from '../services/push/localPushMessaging';
 
-export interface TestHookTargets {
+interface TestHookTargets {
   push: LocalPushHarness;
   ads: AdsController;
 }

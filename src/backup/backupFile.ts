@@ -13,8 +13,8 @@ import { isRecord } from '../storage/plainRecords';
 import type { DayMap } from '../storage/types';
 
 export const BACKUP_FORMAT = 'velmora-backup';
-export const BACKUP_VERSION = 1;
-export const CHECKSUM_ALGORITHM = 'SHA-256';
+const BACKUP_VERSION = 1;
+const CHECKSUM_ALGORITHM = 'SHA-256';
 
 /** A message as stored: `time` in ms, `createdAt` as ISO text (rebuilt from `time` on restore). */
 export type StoredMessage = Record<string, unknown> & { _id: string | number; time: number };

@@ -28,7 +28,7 @@ import {
 
 export type { BackupFiles } from '../platform/ports';
 
-export type ConflictField = 'name' | 'locale';
+type ConflictField = 'name' | 'locale';
 
 export interface ProfileConflict {
   field: ConflictField;
@@ -39,7 +39,7 @@ export interface ProfileConflict {
 /** Asks whether the backup's value may replace the user's; true replaces. */
 export type AskReplace = (conflict: ProfileConflict) => Promise<boolean>;
 
-export type BackupOutcome =
+type BackupOutcome =
   { kind: 'saved'; fileName: string } | { kind: 'cancelled' } | { kind: 'failed'; detail: string };
 
 export type RestoreRefusal = BackupRefusal | 'unreadable-file' | 'stored-unreadable';
@@ -91,7 +91,7 @@ function pad(n: number): string {
 }
 
 /** velmora-backup-2026-12-25.json, the local date of the backup. */
-export function backupFileName(now: number): string {
+function backupFileName(now: number): string {
   const date = new Date(now);
   const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   return `velmora-backup-${day}.json`;
@@ -103,7 +103,7 @@ interface Stored {
   profile: Record<string, unknown>;
 }
 
-export interface RestorePlan {
+interface RestorePlan {
   /** MESSAGES14's usable messages with the new ones, oldest first. */
   recent: StoredMessage[];
   addedMessages: number;
@@ -176,7 +176,7 @@ function profilePlan(
   return { fill, conflicts };
 }
 
-export function planRestore(stored: Stored, contents: BackupContents, today: string): RestorePlan {
+function planRestore(stored: Stored, contents: BackupContents, today: string): RestorePlan {
   const known = new Set<string>();
   for (const list of [stored.messages.archived, stored.messages.recent]) {
     for (const item of list) known.add(String(item._id));

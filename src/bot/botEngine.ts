@@ -18,7 +18,7 @@ const REPEAT_LIMIT = 3;
 
 export const APOLOGY_TEXT = 'Sorry ! some thing wrong? pls try again.';
 
-export class RepeatedIntentError extends Error {
+class RepeatedIntentError extends Error {
   readonly code = REPEATED_INTENT_CODE;
 
   constructor(readonly intent: string) {
@@ -53,7 +53,7 @@ export function initialState(): BotState {
 }
 
 /** Whole numbers (and any other finite number) written out in digits, never in exponent form. */
-export function plainDecimal(value: number): string {
+function plainDecimal(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   if (Number.isInteger(value)) return BigInt(value).toString();
   const text = String(value);
@@ -391,6 +391,6 @@ export class BotEngine {
   }
 }
 
-export function apology(): OutputMessage[] {
+function apology(): OutputMessage[] {
   return [{ text: APOLOGY_TEXT }];
 }

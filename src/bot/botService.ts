@@ -14,7 +14,7 @@ import type { BotService, NumberKind, NumbersOutcome } from './types';
  * bot answers with its fallback: acting on the empty default would draw the day again, ask for
  * the profile again, or overwrite it.
  */
-export class RefusedReadError extends Error {
+class RefusedReadError extends Error {
   override readonly name = 'RefusedReadError';
   constructor(what: string, cause: unknown) {
     super(`${what} could not be read`, { cause });

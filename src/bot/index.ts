@@ -1,27 +1,12 @@
-export type { ActionName } from './botActions';
-export { BotActions, checkUserInfo, readTypedNumbers } from './botActions';
-export type { BotEngineInit, BotEngineOptions, ChosenResponse } from './botEngine';
-export { APOLOGY_TEXT, BotEngine, REPEATED_INTENT_CODE, RepeatedIntentError } from './botEngine';
-export { RESTORED_DEFAULT_INTENT, restoredBotState } from './botRestore';
-export type { BotServiceOptions } from './botService';
-export {
-  createBotService,
-  drawNumber,
-  drawNumberSet,
-  findIntentByKeyword,
-  MAX_SET_SIZE,
-  normaliseText,
-  parseNumberKinds,
-  randomNumber,
-  randomPercent,
-} from './botService';
-export type { FlowIntent } from './flows';
+// The bot's public surface for the app, the tools and the benchmarks; tests and the bot's own
+// modules import the module that holds a name.
+/** @public */
+export { BotActions } from './botActions';
+/** @public */
+export { BotEngine } from './botEngine';
+export { createBotService, findIntentByKeyword } from './botService';
 export { FLOWS } from './flows';
-export type { IntentKeyword } from './keywords';
-export { INTENT_KEYWORDS, RANDOM_INTENTS } from './keywords';
-export { readWholeNumber } from './numberText';
-export type { TemplateId } from './templates';
-export { EN_TEMPLATES, templatesFor, VI_TEMPLATES } from './templates';
+export { INTENT_KEYWORDS } from './keywords';
+export { EN_TEMPLATES } from './templates';
 export type * from './types';
-export type { VelmoraBotOptions } from './velmoraBot';
-export { BOT_NAME, VelmoraBot } from './velmoraBot';
+export { VelmoraBot } from './velmoraBot';

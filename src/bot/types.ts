@@ -1,6 +1,6 @@
 import type { BotMessage, BotState, MessageData, NumberResult, UserProfile } from '../records';
 
-export interface MessageEntry {
+interface MessageEntry {
   delay: number;
   data: MessageData;
 }
@@ -36,7 +36,7 @@ export interface NumberKind {
   min: number;
 }
 
-export type BotResult = string | number;
+type BotResult = string | number;
 
 export type BotPayload = {
   user: Partial<UserProfile>;
@@ -61,9 +61,6 @@ export interface BotService {
   setDataVelmora(list: NumberResult[]): Promise<void>;
   saveState(record: Partial<UserProfile>): Promise<void>;
 }
-
-/** The part of the service the engine itself uses. */
-export type EngineService = Pick<BotService, 'getContext' | 'saveState'>;
 
 export type BotAction = (
   payload: BotPayload,

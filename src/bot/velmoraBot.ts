@@ -8,7 +8,7 @@ import { templatesFor } from './templates';
 import type { BotActionTable, BotService } from './types';
 
 /** The profile field the bot's state is stored under. */
-export const BOT_NAME = 'velmorabot';
+const BOT_NAME = 'velmorabot';
 
 const DEFAULT_ACTIONS: BotActionTable = BotActions;
 

@@ -10,7 +10,7 @@ export interface KeyValueStore {
   setItem(key: string, value: string, options?: WriteOptions): Promise<void>;
 }
 
-export interface WriteOptions {
+interface WriteOptions {
   signal?: AbortSignal;
 }
 
@@ -65,7 +65,7 @@ export interface Connectivity {
   addEventListener(listener: (state: ConnectivityState) => void): () => void;
 }
 
-export type PlatformCode = 'ios' | 'android' | 'web' | (string & {});
+type PlatformCode = 'ios' | 'android' | 'web' | (string & {});
 
 /** Raw device facts as the platform reports them; DeviceInfo turns them into the app's values. */
 export interface DeviceDetails {
@@ -131,7 +131,7 @@ export interface LinkingPort {
   openURL(url: string): Promise<unknown>;
 }
 
-export interface HttpResponseLike {
+interface HttpResponseLike {
   status: number;
   text(): Promise<string>;
 }

@@ -2,7 +2,7 @@
 // details (see src/platform/device/deviceDetails*.ts).
 import type { DeviceDetails, DeviceDetailsService, Logger } from '../platform/ports';
 
-export type DevicePlatform = 'ios' | 'android';
+type DevicePlatform = 'ios' | 'android';
 
 export interface DeviceInfo {
   /** "ios" on iOS, "android" on every other platform. */
@@ -16,7 +16,7 @@ export interface DeviceInfo {
   info: DeviceDetailsService;
 }
 
-export function timezoneFromOffsetMinutes(offsetMinutes: number): number {
+function timezoneFromOffsetMinutes(offsetMinutes: number): number {
   const hours = -offsetMinutes / 60;
   // At UTC the negation gives -0, which some formatters print as "-0".
   return hours === 0 ? 0 : hours;

@@ -1,12 +1,12 @@
 import type { KeyValueStore } from '../platform/ports';
 
-export type KeyValueOperation = 'getItem' | 'setItem';
+type KeyValueOperation = 'getItem' | 'setItem';
 
 /**
  * How long an operation takes: a number of milliseconds (0 or less: the next microtask) or a promise
  * to wait for (a test scheduler's turn).
  */
-export type DelayFn = (operation: KeyValueOperation, key: string) => number | Promise<unknown>;
+type DelayFn = (operation: KeyValueOperation, key: string) => number | Promise<unknown>;
 
 export interface MemoryKeyValueStore extends KeyValueStore {
   /** While on, every read rejects (decided when the read is issued). */

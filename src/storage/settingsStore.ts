@@ -9,7 +9,7 @@ export const SETTINGS_KEY = 'SETTINGS6';
 /** Where a stored profile text that cannot be read is kept before a save replaces it. */
 export const SETTINGS_UNREADABLE_KEY = 'SETTINGS6.unreadable';
 
-export function defaultSettings(): UserProfile {
+function defaultSettings(): UserProfile {
   return { name: '', locale: '' };
 }
 

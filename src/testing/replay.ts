@@ -40,7 +40,7 @@ function isWelcome(input: UserInput): input is typeof WELCOME {
 }
 
 /** What the user sends: a typed text, or the quick-reply choices the user picked. */
-export type UserInput = string | readonly ChosenReply[] | typeof WELCOME;
+type UserInput = string | readonly ChosenReply[] | typeof WELCOME;
 
 /**
  * One step: what the user sends and the bot turns it causes (the reply, then each follow-up), or
@@ -121,7 +121,7 @@ export interface WorldOptions {
 }
 
 /** A fixed instant in the middle of a day, in any time zone's reckoning of it. */
-export const REPLAY_NOW = Date.UTC(2024, 4, 15, 12, 0, 0);
+const REPLAY_NOW = Date.UTC(2024, 4, 15, 12, 0, 0);
 
 export async function createWorld(options: WorldOptions = {}): Promise<World> {
   const now = options.now ?? REPLAY_NOW;

@@ -11,7 +11,7 @@ import { vi } from './vi';
 
 export type { TranslationKey } from './types';
 
-export const BASE_LOCALE = 'en';
+const BASE_LOCALE = 'en';
 
 export interface Localizer {
   /** The text for `key` in the current locale, following the fallback rule above. */

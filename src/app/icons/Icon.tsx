@@ -5,6 +5,4 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import iconFont from '../../../assets/fonts/velmora-icons.ttf';
 import { GLYPHS, ICON_FONT_FAMILY } from './glyphs';
 
-export type { IconName } from './glyphs';
-
 export const Icon = createIconSet(GLYPHS, ICON_FONT_FAMILY, iconFont);

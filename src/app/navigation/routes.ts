@@ -2,7 +2,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 /** Parameters every screen opened from the settings menu receives. */
-export interface SettingsMenuParams {
+interface SettingsMenuParams {
   currentLocale?: string;
 }
 

@@ -18,12 +18,12 @@ export interface SettingsState {
   [field: string]: unknown;
 }
 
-export const HIGHSCORES_UPDATED = 'HIGHSCORES_UPDATED';
-export const SOUNDS_UPDATED = 'SOUNDS_UPDATED';
-export const LANGUAGE_UPDATED = 'LANGUAGE_UPDATED';
-export const NOTIFICATION_UPDATED = 'NOTIFICATION_UPDATED';
+const HIGHSCORES_UPDATED = 'HIGHSCORES_UPDATED';
+const SOUNDS_UPDATED = 'SOUNDS_UPDATED';
+const LANGUAGE_UPDATED = 'LANGUAGE_UPDATED';
+const NOTIFICATION_UPDATED = 'NOTIFICATION_UPDATED';
 
-export interface PayloadAction<P, T extends string = string> extends Action<T> {
+interface PayloadAction<P, T extends string = string> extends Action<T> {
   payload: P;
   // What redux's Dispatch takes: an action may carry further fields.
   [field: string]: unknown;
@@ -61,25 +61,25 @@ const NO_HIGH_SCORES: HighScoresState = Object.freeze([]);
 const NO_SOUNDS: SoundsState = Object.freeze({});
 const NO_SETTINGS: SettingsState = Object.freeze({});
 
-export function highScoresReducer(
+function highScoresReducer(
   state: HighScoresState = NO_HIGH_SCORES,
   action: Action,
 ): HighScoresState {
   return updateHighScores.match(action) ? [...state, ...action.payload] : state;
 }
 
-export function soundsReducer(state: SoundsState = NO_SOUNDS, action: Action): SoundsState {
+function soundsReducer(state: SoundsState = NO_SOUNDS, action: Action): SoundsState {
   return updateSounds.match(action) ? { ...state, ...action.payload } : state;
 }
 
-export function settingsReducer(state: SettingsState = NO_SETTINGS, action: Action): SettingsState {
+function settingsReducer(state: SettingsState = NO_SETTINGS, action: Action): SettingsState {
   if (updateLanguage.match(action) || newNotification.match(action)) {
     return { ...state, ...action.payload };
   }
   return state;
 }
 
-export const appReducer = combineReducers({
+const appReducer = combineReducers({
   highScores: highScoresReducer,
   sounds: soundsReducer,
   settings: settingsReducer,
@@ -91,7 +91,7 @@ export function createAppStore() {
   return createStore(appReducer);
 }
 
-export type AppStore = ReturnType<typeof createAppStore>;
+type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
 
 export const selectHighScores = (state: AppState): HighScoresState => state.highScores;

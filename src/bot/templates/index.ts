@@ -1,9 +1,9 @@
 import { type TextLanguage, textLanguage } from '../../textLanguage';
 import type { ResponseTemplate } from '../types';
-import { EN_TEMPLATES, type TemplateId } from './en';
+import { EN_TEMPLATES } from './en';
 import { VI_TEMPLATES } from './vi';
 
-export { EN_TEMPLATES, type TemplateId, VI_TEMPLATES };
+export { EN_TEMPLATES, VI_TEMPLATES };
 
 const TEMPLATES: Record<TextLanguage, readonly ResponseTemplate[]> = {
   en: EN_TEMPLATES,

@@ -24,7 +24,7 @@ const KEYWORDS: readonly [intent: string, phrases: readonly string[]][] = [
 ];
 
 /** Resolves intents the way the app's service does: flag, then context, then keywords. */
-export const likeTheRealService: ContextScript = (message, state) => {
+const likeTheRealService: ContextScript = (message, state) => {
   if (message.intent && typeof message.value === 'string') return message.value;
   const first = state.context[0];
   if (first) return first;

@@ -23,7 +23,7 @@ export function scriptedRandom(values: readonly number[]): ScriptedRandom {
 }
 
 /** The r that makes a draw of min..max give `value`. */
-export function valueDraw(value: number, max: number, min = 1): number {
+function valueDraw(value: number, max: number, min = 1): number {
   if (value < min || value > max) throw new Error(`${value} is outside ${min}..${max}`);
   return (value - min + 0.5) / (max + 1 - min);
 }

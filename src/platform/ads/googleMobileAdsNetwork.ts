@@ -6,7 +6,7 @@ import type { AdEvent, AdNetwork, InterstitialAd, Logger } from '../ports';
 import type { AdsConsentGate } from './adsConsent';
 
 /** The SDK's event as the app's; events the app has no use for (paid) are null. */
-export function adEvent(type: AdEventType, payload: unknown): AdEvent | null {
+function adEvent(type: AdEventType, payload: unknown): AdEvent | null {
   switch (type) {
     case AdEventType.LOADED:
       return { type: 'loaded' };

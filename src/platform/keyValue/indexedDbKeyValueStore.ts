@@ -2,8 +2,8 @@
 // their records. No platform imports, so it runs in Node over fake-indexeddb.
 import type { KeyValueStore } from '../ports';
 
-export const KV_DATABASE_NAME = 'velmora';
-export const KV_OBJECT_STORE = 'keyval';
+const KV_DATABASE_NAME = 'velmora';
+const KV_OBJECT_STORE = 'keyval';
 
 export interface IndexedDbKeyValueStore extends KeyValueStore {
   /** Closes the connection; a later call opens a new one. */

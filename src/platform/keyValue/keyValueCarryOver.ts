@@ -15,7 +15,7 @@ export interface LegacyKeyValueStore {
  * libraries, the device id) or of the app (native modules), so only these move, with the keys
  * that hang off them: "MESSAGES14.archive.0", "VELMORA2.unreadable", …
  */
-export const APP_RECORD_KEYS: readonly string[] = [
+const APP_RECORD_KEYS: readonly string[] = [
   'SETTINGS6',
   'MESSAGES14',
   'VELMORA2',
@@ -23,14 +23,14 @@ export const APP_RECORD_KEYS: readonly string[] = [
   'PUSHTOPICS1',
 ];
 
-export function isAppRecordKey(key: string): boolean {
+function isAppRecordKey(key: string): boolean {
   return APP_RECORD_KEYS.some((record) => key === record || key.startsWith(`${record}.`));
 }
 
 /** Set in the new store once every old record has moved. */
 export const CARRY_OVER_DONE_KEY = 'velmora.kv.carriedOver';
 
-export type CarryOverOutcome = 'done' | 'already-done' | 'incomplete';
+type CarryOverOutcome = 'done' | 'already-done' | 'incomplete';
 
 export interface CarriedOverKeyValueStore extends KeyValueStore {
   /** Settles (never rejects) when this start's carry-over has finished or given up. */

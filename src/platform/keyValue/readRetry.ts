@@ -4,7 +4,7 @@
 import type { KeyValueStore } from '../ports';
 
 /** The waits before the second and the third try. */
-export const READ_RETRY_DELAYS_MS: readonly number[] = [100, 400];
+const READ_RETRY_DELAYS_MS: readonly number[] = [100, 400];
 
 export interface ReadRetryOptions {
   delaysMs?: readonly number[];

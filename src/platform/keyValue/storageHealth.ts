@@ -3,7 +3,7 @@
 import { createListeners } from '../../stateStore';
 import type { KeyValueStore, Logger } from '../ports';
 
-export interface StorageHealthState {
+interface StorageHealthState {
   /** A write was refused for lack of room since the app started. */
   full: boolean;
 }

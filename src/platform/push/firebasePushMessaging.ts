@@ -42,7 +42,7 @@ export function authorizationStatus(status: number): AuthorizationStatus {
 }
 
 /** The app's view of a message: text data only (the service may carry objects too). */
-export function toRemoteMessage(message: FirebaseMessage): RemoteMessage {
+function toRemoteMessage(message: FirebaseMessage): RemoteMessage {
   const out: RemoteMessage = {};
   if (message.messageId !== undefined) out.messageId = message.messageId;
   if (message.data !== undefined) out.data = notificationData(message.data);

@@ -13,7 +13,7 @@ export const INERT_SOUND: Sound = {
  * `onTimeout` decides the outcome, and a failed sound is freed. The start screen does not wait
  * for it (it waits for the cues 1.5 s at most); a cue that loads within this time is still used.
  */
-export const LOAD_REPORT_TIMEOUT_MS = 30_000;
+const LOAD_REPORT_TIMEOUT_MS = 30_000;
 
 export interface LoadReport {
   /** Passes the outcome on, the first time only. */

@@ -10,9 +10,9 @@ const LINE_HEIGHT = 22;
 const PADDING_TOP = 8;
 const PADDING_BOTTOM = 10;
 /** One line of text. */
-export const COMPOSER_MIN_HEIGHT = LINE_HEIGHT + PADDING_TOP + PADDING_BOTTOM;
+const COMPOSER_MIN_HEIGHT = LINE_HEIGHT + PADDING_TOP + PADDING_BOTTOM;
 const COMPOSER_MAX_HEIGHT = LINE_HEIGHT * 5 + PADDING_TOP + PADDING_BOTTOM;
-export const SEND_REASON_ID = 'chat-send-reason';
+const SEND_REASON_ID = 'chat-send-reason';
 // Web only: the box draws no focus ring of its own inside the toolbar. Not in React Native's types.
 const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 

@@ -30,19 +30,19 @@ import { createSoundCues, createStartTyping, type SoundCues, type SoundName } fr
 export const USER_ID = 1;
 export const BOT_ID = 2;
 /** The welcome request; the bot service maps this exact text to "helloworld". */
-export const WELCOME_TEXT = 'What your name ?';
+const WELCOME_TEXT = 'What your name ?';
 export const HISTORY_SIZE = 30;
-export const BOT_START_DELAY_MS = 1000;
-export const REVEAL_STEP_MS = 1000;
-export const AUTO_MENU_DELAY_MS = 2000;
+const BOT_START_DELAY_MS = 1000;
+const REVEAL_STEP_MS = 1000;
+const AUTO_MENU_DELAY_MS = 2000;
 /** Away for longer than this (strictly) and the menu is posted again on return. */
-export const INACTIVITY_MS = 60000;
-export const AUTO_MENU_INTENT = 'default-ads';
+const INACTIVITY_MS = 60000;
+const AUTO_MENU_INTENT = 'default-ads';
 /** More follow-up turns in a row than this means a reply chain that does not end. */
 export const MAX_CHAINED_TURNS = 10;
 /** A refused read of the stored conversation is tried again after 1 s, 2 s, 4 s, … up to 30 s. */
-export const HISTORY_RETRY_MS = 1000;
-export const HISTORY_RETRY_MAX_MS = 30_000;
+const HISTORY_RETRY_MS = 1000;
+const HISTORY_RETRY_MAX_MS = 30_000;
 
 export type ChatBot = Pick<
   VelmoraBot,
@@ -106,7 +106,7 @@ export function newestShownMessage(messages: readonly ChatMessage[]): ChatMessag
  * Whether a choice can still be sent: menu choices (`intent`) always; an answer only while its
  * question is the newest message, so a late tap is never filed under a later question.
  */
-export function isChoiceOpen(
+function isChoiceOpen(
   choice: Pick<QuickReplyValue, 'title' | 'value' | 'intent'>,
   message: ChatMessage | undefined,
   messages: readonly ChatMessage[],

@@ -7,7 +7,7 @@ import type { Logger, Now } from '../../platform/ports';
 export type SoundName = 'typing' | 'notify';
 
 /** A call to `startTyping` within this many ms of the previous call does nothing. */
-export const TYPING_DEBOUNCE_MS = 500;
+const TYPING_DEBOUNCE_MS = 500;
 
 export interface SoundCues {
   /** Plays the named sound; the typing sound plays again each time it ends while typing goes on. */

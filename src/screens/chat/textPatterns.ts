@@ -20,7 +20,7 @@ export function phoneRulesLoaded(): boolean {
 }
 
 /** "#" and then letters A–Z / a–z, digits or underscores; any other character ends the tag. */
-export const HASHTAG_PATTERN = /#[A-Za-z0-9_]+/g;
+const HASHTAG_PATTERN = /#[A-Za-z0-9_]+/g;
 
 /** The hashtags of a text, as marked. */
 export function findHashtags(text: string): string[] {
@@ -72,7 +72,7 @@ function readsAsPhone(run: string): boolean {
 }
 
 /** Whether a text is one of the bot's number results, which hold no phone numbers. */
-export function isNumberResult(text: string): boolean {
+function isNumberResult(text: string): boolean {
   const lines = text
     .split('\n')
     .map((line) => line.trim())

@@ -7,9 +7,9 @@ import type { DayNumberStore, History, SettingsStore } from '../../storage/types
 
 /** Ranking rows the screen asks for; the table alone shows `DEFAULT_TOTAL_NUMBER`. */
 export const SCREEN_TOTAL_NUMBER = 15;
-export const DEFAULT_TOTAL_NUMBER = 10;
+const DEFAULT_TOTAL_NUMBER = 10;
 /** Newest history entries looked at; analyses count towards it though they show no row. */
-export const HISTORY_LIMIT = 100;
+const HISTORY_LIMIT = 100;
 
 export const RANKING_TAB = 1;
 export const HISTORY_TAB = 2;
@@ -43,7 +43,7 @@ export function dateText(ms: number, locale?: string): string {
   }
 }
 
-export function defaultDateText(ms: number): string {
+function defaultDateText(ms: number): string {
   return dateText(ms);
 }
 
@@ -177,7 +177,7 @@ export function tableView(
   };
 }
 
-export interface HighScoresState {
+interface HighScoresState {
   data: HighScoresData;
   /** The profile's fields; nothing on the screen shows them. */
   profile: Record<string, unknown>;

@@ -4,7 +4,7 @@ import type { DeviceInfo } from '../../services/deviceInfo';
 
 export type LegalPage = 'privacy' | 'terms';
 
-export const APP_NAME_PLACEHOLDER = 'app_name';
+const APP_NAME_PLACEHOLDER = 'app_name';
 
 const DOCUMENTS: Record<LegalPage, { ios: string; company: string }> = {
   privacy: { ios: privacyIos, company: privacyCompany },
@@ -50,9 +50,4 @@ export function legalHtml(
   return scheme === 'dark'
     ? html.replace('<html lang="en">', '<html lang="en" class="dark">')
     : html;
-}
-
-/** Links a document may hand to the link opener: absolute http and https ones. */
-export function isOutsideLink(url: string): boolean {
-  return /^https?:\/\//i.test(url);
 }

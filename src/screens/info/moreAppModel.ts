@@ -10,9 +10,9 @@ export interface AppEntry {
   url?: string;
 }
 
-export const APPS_QUERY = '?format=json';
+const APPS_QUERY = '?format=json';
 
-export function getApps(http: Pick<HttpClient, 'get'>, appsUrl: string): Promise<unknown> {
+function getApps(http: Pick<HttpClient, 'get'>, appsUrl: string): Promise<unknown> {
   return http.get(appsUrl + APPS_QUERY);
 }
 
@@ -52,9 +52,9 @@ export interface MoreAppDeps {
 }
 
 /** What the page shows: a loading indicator, the list (or its empty state), or an error. */
-export type MoreAppStatus = 'loading' | 'ready' | 'error';
+type MoreAppStatus = 'loading' | 'ready' | 'error';
 
-export interface MoreAppState {
+interface MoreAppState {
   apps: AppEntry[];
   status: MoreAppStatus;
 }

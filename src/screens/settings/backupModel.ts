@@ -12,14 +12,14 @@ import { LANGUAGES } from '../../languages';
 import { createStateStore } from '../../stateStore';
 import type { ConfirmDialog } from './languageSelectorModel';
 
-export type BackupTask = 'backup' | 'restore';
+type BackupTask = 'backup' | 'restore';
 
 export interface BackupStatus {
   tone: 'done' | 'error';
   text: string;
 }
 
-export interface BackupState {
+interface BackupState {
   busy: BackupTask | null;
   status: BackupStatus | null;
 }

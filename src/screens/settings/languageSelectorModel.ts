@@ -19,7 +19,7 @@ export function languageRows(
   }));
 }
 
-export type DialogButtonStyle = 'cancel' | 'destructive' | 'default';
+type DialogButtonStyle = 'cancel' | 'destructive' | 'default';
 
 export interface DialogButton {
   text: string;

@@ -11,7 +11,7 @@ import type { SettingsStore } from '../../storage/types';
 export type MenuRoute =
   'LanguageSelector' | 'PrivacyPolicyScreen' | 'TermsScreen' | 'MoreAppScreen';
 
-export const SETTINGS_MENU: readonly { titleKey: TranslationKey; route: MenuRoute }[] = [
+const SETTINGS_MENU: readonly { titleKey: TranslationKey; route: MenuRoute }[] = [
   { titleKey: 'settings.display_language', route: 'LanguageSelector' },
   { titleKey: 'settings.privacy_policy', route: 'PrivacyPolicyScreen' },
   { titleKey: 'settings.terms', route: 'TermsScreen' },

@@ -12,12 +12,12 @@ import type { PushNotifications } from '../../services/push/pushNotifications';
 import { createStateStore } from '../../stateStore';
 import type { SettingsStore } from '../../storage/types';
 
-export const TYPING_SOUND_FILE = 'typing.mp3';
-export const NOTIFICATION_SOUND_FILE = 'notification.mp3';
+const TYPING_SOUND_FILE = 'typing.mp3';
+const NOTIFICATION_SOUND_FILE = 'notification.mp3';
 /** The longest the start screen waits for the two cues, together; later ones join the store then. */
 export const SOUND_WAIT_MS = 1500;
 
-export interface SplashState {
+interface SplashState {
   /** The chosen display language; "" until chosen or read from the profile. */
   locale: string;
   /** The name exactly as typed. */
@@ -27,7 +27,7 @@ export interface SplashState {
   leaving: boolean;
 }
 
-export interface SettingFormRow {
+interface SettingFormRow {
   locale: string;
   name: string;
   checked: boolean;

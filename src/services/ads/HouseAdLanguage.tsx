@@ -5,7 +5,7 @@ import { createContext, useContext } from 'react';
 import { type HouseAd, houseAd } from './houseAd';
 
 /** A hook that returns the display locale and redraws its caller when the language changes. */
-export type UseDisplayLocale = () => string;
+type UseDisplayLocale = () => string;
 
 const HouseAdLanguage = createContext<UseDisplayLocale>(() => 'en');
 

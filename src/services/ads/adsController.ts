@@ -32,7 +32,7 @@ export interface AdsControllerOptions {
   timers?: Timers;
 }
 
-export interface Timers {
+interface Timers {
   set(run: () => void, ms: number): unknown;
   clear(handle: unknown): void;
 }
@@ -42,10 +42,10 @@ const SYSTEM_TIMERS: Timers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export const RETRY_DELAY_MS = 30_000;
-export const MAX_RETRY_DELAY_MS = 15 * 60_000;
+const RETRY_DELAY_MS = 30_000;
+const MAX_RETRY_DELAY_MS = 15 * 60_000;
 /** A little under the hour after which AdMob no longer shows a loaded interstitial. */
-export const INTERSTITIAL_EXPIRY_MS = 55 * 60_000;
+const INTERSTITIAL_EXPIRY_MS = 55 * 60_000;
 
 export function createAdsController(options: AdsControllerOptions): AdsController {
   const { network } = options;
@@ -173,7 +173,7 @@ export function createAdsController(options: AdsControllerOptions): AdsControlle
 }
 
 /** What a banner block holds: its container's layout and the banner ad inside it. */
-export interface BannerBlock {
+interface BannerBlock {
   container: {
     flex?: number;
     justifyContent?: 'center';

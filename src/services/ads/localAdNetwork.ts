@@ -4,7 +4,7 @@
 import type { AdEvent, AdNetwork, AdRequest, InterstitialAd } from '../../platform/ports';
 import { createListeners } from '../../stateStore';
 
-export interface ShownInterstitial {
+interface ShownInterstitial {
   id: number;
   request: AdRequest;
 }

@@ -10,7 +10,7 @@ export interface HttpClientOptions {
   logger?: Logger;
 }
 
-export const DEFAULT_POST_HEADERS: Readonly<Record<string, string>> = {
+const DEFAULT_POST_HEADERS: Readonly<Record<string, string>> = {
   Accept: 'application/json',
   'Content-Type': 'application/json',
 };

@@ -15,7 +15,7 @@ import type {
 import type { DeviceInfo } from '../deviceInfo';
 
 /** A notification that arrived while the app was open, as the in-app banner shows it. */
-export interface ForegroundNotice {
+interface ForegroundNotice {
   /** Tells one notice from the next, so a banner restarts its time on screen. */
   id: number;
   title: string;
@@ -41,7 +41,7 @@ export interface PushNotifications {
 
 export const PUSH_TOPIC = 'com.quenbrook.velmora';
 
-export const PERMISSION_OPTIONS: Readonly<PermissionOptions> = {
+const PERMISSION_OPTIONS: Readonly<PermissionOptions> = {
   alert: true,
   announcement: false,
   badge: true,
@@ -51,7 +51,7 @@ export const PERMISSION_OPTIONS: Readonly<PermissionOptions> = {
 };
 
 /** Sent to the notification server; members in this order. */
-export interface DeviceRecord {
+interface DeviceRecord {
   deviceId: string;
   token: string;
   timezone: number;
@@ -59,7 +59,7 @@ export interface DeviceRecord {
   platform: string;
 }
 
-export type ActionHandler = (...args: unknown[]) => unknown;
+type ActionHandler = (...args: unknown[]) => unknown;
 
 export interface PushNotificationsModule extends PushNotifications {
   /** Notifications that arrived while the app was open, for the in-app banner. */
@@ -96,7 +96,7 @@ export function backgroundMessageHandler(
  * it, so a `locale` counts only when it names a language the app offers (the settings screen would
  * otherwise store it).
  */
-export function notificationParams(data: NotificationData, logger: Logger): Record<string, string> {
+function notificationParams(data: NotificationData, logger: Logger): Record<string, string> {
   const params = { ...data };
   if ('locale' in params && !LANGUAGES.some(({ locale }) => locale === params.locale)) {
     logger.log('Notification locale ignored:', params.locale);
