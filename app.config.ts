@@ -320,6 +320,8 @@ export function withPhoneServices(
         // Non-personalised ads only, so no App Tracking Transparency prompt and no
         // NSUserTrackingUsageDescription; see the README's "Phone services".
         skAdNetworkItems: [...SK_AD_NETWORK_IDS],
+        // No measurement data leaves before the consent step has allowed the first ad request.
+        delayAppMeasurementInit: true,
       },
     ],
     [

@@ -29,6 +29,7 @@ describe('phone service settings', () => {
         androidAppId: ADMOB_TEST_APP_IDS.android,
         iosAppId: ADMOB_TEST_APP_IDS.ios,
         skAdNetworkItems: [...SK_AD_NETWORK_IDS],
+        delayAppMeasurementInit: true,
       },
     ]);
     // The Firebase pods link in every build, so the pod set-up is the same without Firebase.
@@ -71,6 +72,7 @@ describe('phone service settings', () => {
         androidAppId: 'ca-app-pub-1111111111111111~2222222222',
         iosAppId: 'ca-app-pub-1111111111111111~3333333333',
         skAdNetworkItems: [...SK_AD_NETWORK_IDS],
+        delayAppMeasurementInit: true,
       },
     ]);
     expect(plugins(config)).toEqual([

@@ -353,6 +353,10 @@ function checkAndroidBasics(project: string) {
     );
   }
   expectThat(
+    metaData(manifest, 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT') === 'true',
+    'Android manifest: app measurement waits for the first ad request',
+  );
+  expectThat(
     read(join(project, 'android', 'app', 'proguard-rules.pro')).includes(CONSENT_PROGUARD_RULE),
     'Android: the consent SDK kept in minified builds (proguard rule)',
   );
@@ -388,6 +392,10 @@ function checkIosBasics(project: string) {
   expectThat(
     SK_AD_NETWORK_IDS.every((id) => items.includes(id)),
     `iOS Info.plist: ${SK_AD_NETWORK_IDS.length} SKAdNetwork identifiers`,
+  );
+  expectThat(
+    info.GADDelayAppMeasurementInit === true,
+    'iOS Info.plist: app measurement waits for the first ad request',
   );
   expectThat(
     info.NSUserTrackingUsageDescription === undefined,
