@@ -17,11 +17,6 @@ let startScheme: ColorScheme = deviceScheme();
 
 export const colors: Palette = { ...palettes[startScheme] };
 
-/** The scheme the screens' colours are drawn in. */
-export function appliedColorScheme(): ColorScheme {
-  return startScheme;
-}
-
 /** A stored choice read before the first screen is drawn still takes effect. */
 export function applyColorScheme(scheme: ColorScheme): void {
   if (scheme === startScheme) return;

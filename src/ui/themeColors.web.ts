@@ -14,11 +14,6 @@ export const colors = Object.fromEntries(
 
 let applied: ColorScheme | null = null;
 
-/** The scheme the screens' colours are drawn in. */
-export function appliedColorScheme(): ColorScheme {
-  return applied ?? 'light';
-}
-
 export function applyColorScheme(scheme: ColorScheme): void {
   if (typeof document === 'undefined' || scheme === applied) return;
   applied = scheme;

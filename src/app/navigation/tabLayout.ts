@@ -14,7 +14,7 @@ export const TABS: readonly { name: TabName; icon: IconName; labelKey: Translati
 ];
 
 /** From this width (a desktop window) the tabs become a rail at the left of a wider app. */
-export const WIDE_MIN_WIDTH = 1024;
+const WIDE_MIN_WIDTH = 1024;
 
 export function isWideLayout(width: number): boolean {
   return width >= WIDE_MIN_WIDTH;
