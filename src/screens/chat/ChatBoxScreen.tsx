@@ -8,7 +8,6 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, type TextInput, View } from 'react-native';
 
-import launcherIcon from '../../../assets/ic_launcher.png';
 import { useAppServices } from '../../app/AppServicesContext';
 import type { AppTabParamList } from '../../app/navigation/routes';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
@@ -17,6 +16,7 @@ import { textLanguage } from '../../textLanguage';
 import { colors } from '../../ui/theme';
 import { ChatAnnouncer } from './ChatAnnouncer';
 import { type ChatInputs, createChatController, newestShownMessage } from './chatController';
+import { botAvatar } from './chatImages';
 import { chatLabels } from './chatLabels';
 import { ChatView } from './ChatView';
 import type { ChatListHandle, ViewMessage } from './chatViewProps';
@@ -50,7 +50,7 @@ export function ChatBoxScreen() {
       appState: services.appState,
       dismissKeyboard: services.dismissKeyboard,
       startImageRotation: (duration) => StartImageRotateFunction(rotation, duration),
-      botAvatar: launcherIcon,
+      botAvatar,
       logger: services.logger,
     }),
   );
@@ -175,7 +175,7 @@ export function ChatBoxScreen() {
           labels={labels}
           language={textLanguage(locale)}
           appName={services.localizer.t('appName')}
-          botAvatar={launcherIcon}
+          botAvatar={botAvatar}
           rotation={rotation}
           draft={draft}
           placeholder={placeholder}

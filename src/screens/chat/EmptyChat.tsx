@@ -3,7 +3,7 @@
 // than inside it: inside, the flipped list and its typing footer pushed it off centre.
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import launcherIcon from '../../../assets/ic_launcher.png';
+import { emptyChatIcon } from './chatImages';
 
 /** Sets the value to 0 and moves it to 1 over `durationMs`, linearly, once. */
 export function StartImageRotateFunction(rotation: Animated.Value, durationMs = 1000): void {
@@ -21,7 +21,7 @@ export function EmptyChat({ rotation, label }: { rotation: Animated.Value; label
   return (
     <View style={styles.fill} pointerEvents="none">
       <Animated.Image
-        source={launcherIcon}
+        source={emptyChatIcon}
         accessibilityLabel={label}
         testID="empty-chat-icon"
         style={[styles.icon, { transform: [{ rotate }] }]}
