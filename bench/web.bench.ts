@@ -201,7 +201,9 @@ async function openPage(browser: Browser, baseURL: string, records?: Record<stri
   const js: string[] = [];
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (url.origin === origin && response.status() === 200 && url.pathname.endsWith('.js')) {
+    // Scripts the page ran; a prefetch only fills the cache (it is fetched and counted when run).
+    const ran = response.request().resourceType() === 'script';
+    if (url.origin === origin && response.status() === 200 && ran && url.pathname.endsWith('.js')) {
       js.push(url.pathname);
     }
   });

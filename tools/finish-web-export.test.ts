@@ -122,6 +122,7 @@ describe('finishWebExport', () => {
       join(folder, '_expo/static/js/web/index-0123456789abcdef0123.js'),
       `const maker = "${server}";`,
     );
+    writeFileSync(join(folder, '_expo/static/js/web/ChatBoxScreen-0123456789abcdef.js'), '');
     mkdirSync(join(folder, 'assets/fonts'), { recursive: true });
     writeFileSync(join(folder, 'assets/fonts/velmora-icons.6bca2248a37c3f34.ttf'), 'font');
   }
@@ -136,6 +137,9 @@ describe('finishWebExport', () => {
       '<link rel="preload" href="/assets/fonts/velmora-icons.6bca2248a37c3f34.ttf" as="font" type="font/ttf" crossorigin />',
     );
     expect(page).toMatch(/<meta name="description" content="Velmora: [^"]+" \/>/);
+    expect(page).toContain(
+      '<link rel="prefetch" href="/_expo/static/js/web/ChatBoxScreen-0123456789abcdef.js" as="script" />',
+    );
     // The copies are written last, so the finished page and the worker have theirs.
     for (const file of ['index.html', 'sw.js']) {
       expect(readFileSync(join(folder, `${file}.gz`)).length).toBeGreaterThan(0);

@@ -105,6 +105,11 @@ export interface EarlyFetches {
   preconnect?: readonly string[];
   /** Paths of fonts drawn on the first screen. */
   fonts?: readonly string[];
+  /**
+   * Scripts fetched at low priority into the cache and not run: the chat's module, which a
+   * returning user's start asks for once the profile is read, is then already there.
+   */
+  prefetch?: readonly string[];
 }
 
 /**
@@ -136,6 +141,9 @@ export function finishIndexHtml(html: string, policy: string, early: EarlyFetche
     ...(early.fonts ?? []).map(
       (path) =>
         `<link rel="preload" href="${escapeAttribute(path)}" as="font" type="font/ttf" crossorigin />`,
+    ),
+    ...(early.prefetch ?? []).map(
+      (path) => `<link rel="prefetch" href="${escapeAttribute(path)}" as="script" />`,
     ),
   ];
   return `${html.slice(0, at)}\n    ${tags.join('\n    ')}${html.slice(at)}`;
@@ -208,10 +216,10 @@ export async function writeServiceWorker(dist: string): Promise<string> {
   return `precache: ${count} files, ${size} bytes`;
 }
 
-/** The icon font's path in the export (its name carries a content hash). */
-function iconFontPaths(dist: string): string[] {
+/** Paths in the export of the files whose names match (names carry a content hash). */
+function exportPaths(dist: string, name: RegExp): string[] {
   return filesUnder(dist)
-    .filter((path) => /velmora-icons\.[0-9a-f]+\.ttf$/.test(path))
+    .filter((path) => name.test(path))
     .map((path) => `/${relative(dist, path).split(sep).join('/')}`);
 }
 
@@ -224,7 +232,8 @@ export async function finishWebExport(dist: string, env: Env): Promise<string[]>
     indexPath,
     finishIndexHtml(readFileSync(indexPath, 'utf8'), contentSecurityPolicy(origins), {
       preconnect: [new URL(config.makerServerUrl).origin],
-      fonts: iconFontPaths(dist),
+      fonts: exportPaths(dist, /velmora-icons\.[0-9a-f]+\.ttf$/),
+      prefetch: exportPaths(dist, /\/ChatBoxScreen-[0-9a-f]+\.js$/),
     }),
   );
   mkdirSync(join(dist, 'icons'), { recursive: true });
