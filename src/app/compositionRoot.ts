@@ -3,7 +3,6 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import { type BackupService, createBackupService } from '../backup/backupService';
-import { createBotService, VelmoraBot } from '../bot';
 import { createBackupFiles } from '../platform/backup/backupFiles';
 import { sha256 } from '../platform/backup/digest';
 import { appStateSource, dismissKeyboard } from '../platform/device/appStateKeyboard';
@@ -76,8 +75,6 @@ export interface AppServices {
   appState: AppStateSource;
   /** Hides the phone's keyboard after a send; nothing on the web, where focus stays in the box. */
   dismissKeyboard(): void;
-  /** A new bot in the given language over the app's stores; the chat tab owns the one it makes. */
-  createBot(locale: string): VelmoraBot;
 }
 
 declare const __DEV__: boolean | undefined;
@@ -135,7 +132,6 @@ export function createAppServices(logger: Logger = console): AppServices {
   }
   const settingsStore = createSettingsStore(keyValueStore, logger);
   const dayNumberStore = createDayNumberStore(keyValueStore, logger);
-  const botService = createBotService({ settingsStore, dayNumberStore, logger });
   const messageStore = createMessageStore(keyValueStore, logger);
   const localizer = createLocalizer();
   const backup = createBackupService({
@@ -171,6 +167,5 @@ export function createAppServices(logger: Logger = console): AppServices {
     navigator: createAppNavigator(navigationRef, logger),
     appState: appStateSource,
     dismissKeyboard,
-    createBot: (locale) => new VelmoraBot(locale, botService, { logger }),
   };
 }

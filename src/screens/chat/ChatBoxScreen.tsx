@@ -15,6 +15,7 @@ import { useSettingsSlice, useSoundsSlice } from '../../app/store/hooks';
 import { textLanguage } from '../../textLanguage';
 import { colors } from '../../ui/theme';
 import { ChatAnnouncer } from './ChatAnnouncer';
+import { createChatBotFactory } from './chatBot';
 import { type ChatInputs, createChatController, newestShownMessage } from './chatController';
 import { botAvatar } from './chatImages';
 import { chatLabels } from './chatLabels';
@@ -44,7 +45,7 @@ export function ChatBoxScreen() {
       settingsStore: services.settingsStore,
       messageStore: services.messageStore,
       localizer: services.localizer,
-      createBot: services.createBot,
+      createBot: createChatBotFactory(services),
       navigator: services.navigator,
       ads: services.ads,
       appState: services.appState,
