@@ -12,7 +12,19 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/findChromium';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 export type Category = (typeof CATEGORIES)[number];
-export type Scores = Record<Category, number>;
+export type Scores = Record<Category, number> & {
+  /** Audits that lost points, by category, and the performance metrics (ms; CLS unitless). */
+  lost?: Record<string, string[]>;
+  metrics?: Record<string, number>;
+};
+
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+];
 
 /** Trace-based audits that error on Chromium 156 with Lighthouse 12.2.3; the scores stand without them. */
 export const SKIPPED_AUDITS = [
@@ -142,6 +154,22 @@ export async function lighthouseScores(
       }
       scores[name] = Math.round(score * 100);
     }
+    const audits = result.lhr.audits;
+    scores.lost = {};
+    for (const name of CATEGORIES) {
+      const lost = (categories[name]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => audits[ref.id])
+        .filter((audit) => audit && typeof audit.score === 'number' && audit.score < 1)
+        .map((audit) => `${audit?.id} ${audit?.score}`);
+      if (lost.length > 0) scores.lost[name] = lost;
+    }
+    scores.metrics = Object.fromEntries(
+      METRICS.map((id) => [
+        id,
+        Number((audits[id]?.numericValue ?? NaN).toFixed(id.startsWith('cum') ? 3 : 0)),
+      ]),
+    );
     return scores;
   } finally {
     await chrome.stop();

@@ -21,7 +21,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/findChromium';
 import { MESSAGES_KEY, seedStoredTexts, SETTINGS_KEY } from '../e2e/fixtures';
 import { precompressExport } from '../tools/precompress';
 import { createStaticServer } from '../tools/staticServer';
-import { CATEGORIES, lighthouseScores, type Scores } from './lighthouse';
+import { CATEGORIES, type Category, lighthouseScores, type Scores } from './lighthouse';
 import { recordResults, RESULTS_FILE } from './results';
 
 const ROOT = resolve(__dirname, '..');
@@ -98,8 +98,9 @@ const PROBES = `(() => {
         !isNative(handler) && ms >= 1000 && ms % 1000 === 0) {
       // A reply of several messages shows them a reveal step (1000 ms) apart, by design: the
       // steps of one reply are set together (1000, 2000, …), a follow-up's after its last.
+      // Other timers (the stores' time limits) are no reveal steps: only 1000 and its run count.
       if (ms === 1000) marks.reveals.push(ms);
-      else marks.reveals[marks.reveals.length - 1] = Math.max(marks.reveals.at(-1) || 0, ms);
+      else if (ms === (marks.reveals.at(-1) || 0) + 1000) marks.reveals[marks.reveals.length - 1] = ms;
     }
     return plainTimeout(run, ms, ...rest);
   };
@@ -360,10 +361,10 @@ async function serve(dist: string) {
   };
 }
 
-function medianScores(runs: Scores[]): Scores {
+function medianScores(runs: Scores[]): Record<Category, number> {
   return Object.fromEntries(
     CATEGORIES.map((name) => [name, median(runs.map((run) => run[name]))]),
-  ) as Scores;
+  ) as Record<Category, number>;
 }
 
 interface Row {
@@ -605,6 +606,17 @@ export default async function webBench(): Promise<void> {
     `returning user, JavaScript for a usable chat: ${(returningJs.gzip / 1000).toFixed(1)} KB gzip; ` +
       `${SHOWN} restored messages painted ${Math.round(median(chat.map((s) => s.restoredPaintMs)))} ms after the start delay`,
   );
+  // Each round's own ratio (the two apps measured a few seconds apart): steadier under a load
+  // that drifts during the run than the ratio of the medians above.
+  const paired = (values: number[]) =>
+    Number(median(values.map((value, i) => value / (bareSamples[i]?.usableMs ?? NaN))).toFixed(2));
+  const pairedRatios = {
+    firstRunFormMs: paired(firstRun.map((s) => s.ms)),
+    returningComposerMs: paired(chat.map((s) => s.composerMs)),
+  };
+  console.log(
+    `median of each round's ratio: first-run form ${pairedRatios.firstRunFormMs}×, returning composer ${pairedRatios.returningComposerMs}×`,
+  );
   console.log(`load average (1, 5, 15 min): before ${loadBefore}, after ${loadAfter}`);
 
   const figures: Record<string, unknown> = {};
@@ -628,6 +640,7 @@ export default async function webBench(): Promise<void> {
     lighthouseRuns: LIGHTHOUSE_RUNS,
     loadAverage: { before: loadBefore, after: loadAfter, perRound: loadSamples },
     figures,
+    pairedRatios,
     table,
     details: {
       firstRunJsRaw: firstJs.raw,
