@@ -8,6 +8,13 @@ export interface KeyValueStore {
    * the write has committed, and then rejects.
    */
   setItem(key: string, value: string, options?: WriteOptions): Promise<void>;
+  /**
+   * Runs `task` holding the lock of `key`, which every writer of the same records shares (every
+   * tab of the browser). Absent where the app's own queues are the only writers.
+   */
+  exclusive?<T>(key: string, task: () => Promise<T>): Promise<T>;
+  /** Calls `listener` with each key that another writer (another tab) has changed. */
+  watch?(listener: (key: string) => void): () => void;
 }
 
 interface WriteOptions {

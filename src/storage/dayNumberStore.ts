@@ -1,8 +1,8 @@
 import type { KeyValueStore, Logger, Now } from '../platform/ports';
-import { keepAside } from './keepAside';
 import { defineOwn, isRecord } from './plainRecords';
 import { onceLogger, readDayMap, readDayRecord } from './recordShapes';
 import { createSerialQueue } from './serialQueue';
+import { exclusive, keepAside } from './storedKeys';
 import type {
   DayMap,
   DayNumberStore,
@@ -232,7 +232,7 @@ export function createDayNumberStore(
     },
     savedayNumber(draws = {}, dayKey = todayKey(now())) {
       const given = { ...draws };
-      return queue.run(() => save(given, dayKey));
+      return queue.run(() => exclusive(kv, DAY_NUMBER_KEY, () => save(given, dayKey)));
     },
     getHistory() {
       return queue.run(async () => buildHistory(await load()));

@@ -1,7 +1,7 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
 import { type ChatMessage, checkRecord, type StoredMessage, StoredMessageSchema } from '../records';
-import { keepAside } from './keepAside';
 import { onceLogger } from './recordShapes';
+import { exclusive, keepAside } from './storedKeys';
 import type { Loaded, MessageStore } from './types';
 
 export const MESSAGES_KEY = 'MESSAGES14';
@@ -226,7 +226,10 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
     busy = true;
     let batch: Batch | null = first;
     while (batch) {
-      await write(batch.messages);
+      const { messages } = batch;
+      await exclusive(kv, MESSAGES_KEY, () => write(messages)).catch((error: unknown) =>
+        logger.error('Error saving messages', error),
+      );
       batch.finish();
       batch = pending;
       pending = null;
@@ -247,6 +250,9 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
       return (await read()).value;
     },
     readMessages: read,
+    subscribe(listener) {
+      return kv.watch?.((key) => key === MESSAGES_KEY && listener()) ?? (() => undefined);
+    },
   };
 
   async function read(): Promise<Loaded<ChatMessage[]>> {

@@ -1,8 +1,8 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
 import { readProfile, type UserProfile } from '../records';
-import { keepAside } from './keepAside';
 import { defineOwn, isRecord } from './plainRecords';
 import { createSerialQueue } from './serialQueue';
+import { exclusive, keepAside } from './storedKeys';
 import type { Loaded, SettingsStore } from './types';
 
 export const SETTINGS_KEY = 'SETTINGS6';
@@ -169,7 +169,7 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
       open = pending;
       pending.done = queue.run(() => {
         if (open === pending) open = null;
-        return write(pending.fields);
+        return exclusive(kv, SETTINGS_KEY, () => write(pending.fields));
       });
       return pending.done;
     },

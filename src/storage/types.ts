@@ -44,5 +44,7 @@ export interface MessageStore {
   loadMessages(): Promise<ChatMessage[]>;
   /** As `loadMessages`, telling a refused read apart from nothing stored. */
   readMessages(): Promise<Loaded<ChatMessage[]>>;
+  /** Calls `listener` when another tab has changed the stored conversation; returns the unsubscribe. */
+  subscribe?(listener: () => void): () => void;
   saveMessages(messages: ChatMessage[]): Promise<void>;
 }

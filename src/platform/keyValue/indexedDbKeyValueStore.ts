@@ -1,9 +1,24 @@
 // The web's key-value store: one IndexedDB object store of text values, keyed as the stores name
 // their records. No platform imports, so it runs in Node over fake-indexeddb.
 import type { KeyValueStore } from '../ports';
+import type { LockManagerLike } from './localLocks';
 
 const KV_DATABASE_NAME = 'velmora';
 const KV_OBJECT_STORE = 'keyval';
+
+/** The part of BroadcastChannel the store uses to tell other tabs which key it wrote. */
+export interface ChangeChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  removeEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+export interface IndexedDbOptions {
+  /** Shared by every tab (the browser's `navigator.locks`): one read–modify–write at a time. */
+  locks?: LockManagerLike;
+  /** Shared by every tab: each committed write names its key there. */
+  changes?: ChangeChannel;
+}
 
 export interface IndexedDbKeyValueStore extends KeyValueStore {
   /** Closes the connection; a later call opens a new one. */
@@ -31,6 +46,7 @@ function committed(transaction: IDBTransaction): Promise<void> {
 export function createIndexedDbKeyValueStore(
   factory: IDBFactory = globalThis.indexedDB,
   databaseName = KV_DATABASE_NAME,
+  { locks, changes }: IndexedDbOptions = {},
 ): IndexedDbKeyValueStore {
   let opening: Promise<IDBDatabase> | null = null;
 
@@ -90,7 +106,23 @@ export function createIndexedDbKeyValueStore(
       } finally {
         signal?.removeEventListener('abort', abort);
       }
+      changes?.postMessage({ key });
     },
+    ...(locks && {
+      exclusive: <T>(key: string, task: () => Promise<T>) =>
+        locks.request(`${databaseName}:${key}`, task),
+    }),
+    ...(changes && {
+      watch(listener: (key: string) => void) {
+        const onMessage = ({ data }: { data: unknown }) => {
+          const key: unknown =
+            typeof data === 'object' && data !== null ? Reflect.get(data, 'key') : undefined;
+          if (typeof key === 'string') listener(key);
+        };
+        changes.addEventListener('message', onMessage);
+        return () => changes.removeEventListener('message', onMessage);
+      },
+    }),
     close() {
       const current = opening;
       opening = null;

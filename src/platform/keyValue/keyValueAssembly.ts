@@ -29,5 +29,13 @@ export function assembleKeyValueStore(
   };
   // Refusals are reported for the carry-over's own writes too.
   const reported = reportingFullWrites(withTimeLimit(target, limit), health, logger);
-  return withCarryOver(withReadRetry(reported, readRetry), limitedLegacy, logger);
+  const carried = withCarryOver(withReadRetry(reported, readRetry), limitedLegacy, logger);
+  // The platform's locks and change notices are the same whatever the layers between.
+  const { exclusive, watch } = target;
+  return {
+    getItem: (key) => carried.getItem(key),
+    setItem: (key, value) => carried.setItem(key, value),
+    ...(exclusive && { exclusive: exclusive.bind(target) }),
+    ...(watch && { watch: watch.bind(target) }),
+  };
 }

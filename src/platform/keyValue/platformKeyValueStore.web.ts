@@ -5,9 +5,19 @@ import type { CreatePlatformKeyValueStore } from './keyValueAssembly';
 import { assembleKeyValueStore } from './keyValueAssembly';
 import { localStorageLegacyStore } from './localStorageLegacyStore';
 
+/** Where the tabs of the app tell one another which record they wrote. */
+export const KV_CHANGES_CHANNEL = 'velmora.kv.changes';
+
 export const createPlatformKeyValueStore = ((options) =>
   assembleKeyValueStore(
-    createIndexedDbKeyValueStore(),
+    createIndexedDbKeyValueStore(undefined, undefined, {
+      // Both exist in every browser the app supports; without them one tab is the only writer.
+      locks: typeof navigator === 'undefined' ? undefined : navigator.locks,
+      changes:
+        typeof BroadcastChannel === 'undefined'
+          ? undefined
+          : new BroadcastChannel(KV_CHANGES_CHANNEL),
+    }),
     localStorageLegacyStore(() => window.localStorage),
     options,
   )) satisfies CreatePlatformKeyValueStore;

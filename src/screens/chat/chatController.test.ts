@@ -16,7 +16,13 @@ import {
   SETTINGS_KEY,
 } from '../../storage';
 import type { SettingsStore } from '../../storage/types';
-import { type ChatBot, ChatController, type ChatInputs, MAX_CHAINED_TURNS } from './chatController';
+import {
+  type ChatBot,
+  ChatController,
+  type ChatControllerDeps,
+  type ChatInputs,
+  MAX_CHAINED_TURNS,
+} from './chatController';
 import { fakeSound } from './testing';
 
 const T0 = Date.UTC(2024, 4, 1, 9, 0, 0);
@@ -76,7 +82,7 @@ function world(options: WorldOptions = {}) {
   const ads = { showInterstitialAdsSync: vi.fn() };
   const dismissKeyboard = vi.fn();
   const startImageRotation = vi.fn();
-  const controller = new ChatController({
+  const deps: ChatControllerDeps = {
     settingsStore,
     messageStore,
     localizer,
@@ -94,10 +100,12 @@ function world(options: WorldOptions = {}) {
     botAvatar: LAUNCHER,
     random: () => options.random ?? 0,
     logger,
-  });
+  };
+  const controller = new ChatController(deps);
   const inputs: ChatInputs = options.inputs ?? { sounds: { typing, notify }, settings: {} };
   return {
     controller,
+    deps,
     inputs,
     kv,
     localizer,
@@ -339,6 +347,44 @@ describe('first show', () => {
       if (messages) expect(w.storedMessages().map((m) => m.text)).not.toContain(HELLO);
     },
   );
+});
+
+describe('another tab', () => {
+  it('shows the messages another tab stored, once each and in time order, beside its own', async () => {
+    const bot = scriptedBot({ message: [{ text: 'ok' }, { text: 'ok 2' }] });
+    const w = world({ messages: storedConversation(2), bot });
+    const listeners = new Set<(key: string) => void>();
+    w.kv.watch = (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const controller = new ChatController({
+      ...w.deps,
+      messageStore: createMessageStore(w.kv, w.logger),
+    });
+    controller.firstShow(w.inputs);
+    await advance(5000);
+    const before = controller.messages.length;
+    // The other tab's own store over the same records, and its notice.
+    const other = createMessageStore(w.kv, w.logger);
+    await other.saveMessages([typed('from the other tab', Date.now() - 10)]);
+    listeners.forEach((listener) => listener(MESSAGES_KEY));
+    listeners.forEach((listener) => listener(MESSAGES_KEY));
+    await advance(0);
+    expect(controller.messages).toHaveLength(before + 1);
+    expect(controller.messages[0]?.text).toBe('from the other tab');
+    // Its own send is shown once, though the notice comes while its reply is being revealed.
+    controller.onSend([typed('mine')]);
+    await advance(1500);
+    listeners.forEach((listener) => listener(MESSAGES_KEY));
+    await advance(5000);
+    const texts = controller.messages.map((m) => m.text);
+    expect(texts.filter((t) => t === 'mine')).toHaveLength(1);
+    expect(texts.filter((t) => t === 'ok')).toHaveLength(1);
+    expect(texts.filter((t) => t === 'ok 2')).toHaveLength(1);
+    controller.discard();
+    expect(listeners.size).toBe(0);
+  });
 });
 
 describe('typed messages', () => {

@@ -124,6 +124,11 @@ function timeOf(message: ChatMessage): number {
   return Number.isNaN(time) ? 0 : time;
 }
 
+/** Which message this is, across tabs: ids of built messages repeat only within a millisecond. */
+function identityOf(message: ChatMessage): string {
+  return `${message._id}@${timeOf(message)}`;
+}
+
 function withoutBotState(record: Record<string, unknown>): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...record };
   delete copy.velmorabot;
@@ -174,8 +179,24 @@ export class ChatController {
   private handledParams: NavigationParams | undefined;
   /** Messages the user sent in this session: their answers are under way. */
   private readonly sentIds = new Set<string>();
+  /** Every message this chat stored or showed, by `identityOf`; another tab's are the rest. */
+  private readonly known = new Set<string>();
+  private unsubscribeStore: (() => void) | undefined;
 
   constructor(private readonly deps: ChatControllerDeps) {
+    const { messageStore } = deps;
+    this.deps = {
+      ...deps,
+      messageStore: {
+        ...messageStore,
+        loadMessages: () => messageStore.loadMessages(),
+        readMessages: () => messageStore.readMessages(),
+        saveMessages: (messages) => {
+          for (const message of messages) this.known.add(identityOf(message));
+          return messageStore.saveMessages(messages);
+        },
+      },
+    };
     this.timers = deps.timers ?? { setTimeout: (callback, ms) => setTimeout(callback, ms) };
     this.now = deps.now ?? Date.now;
     this.random = deps.random ?? Math.random;
@@ -237,6 +258,9 @@ export class ChatController {
       this.cues.openSound('typing');
     }, this.now);
     this.run('Chat start', this._checkConversationState());
+    this.unsubscribeStore = this.deps.messageStore.subscribe?.(() =>
+      this.run('Messages from another tab', this.showMessagesFromElsewhere()),
+    );
     this.refreshTimeActive();
   }
 
@@ -270,6 +294,8 @@ export class ChatController {
   discard(): void {
     this.unsubscribeAppState?.();
     this.unsubscribeAppState = undefined;
+    this.unsubscribeStore?.();
+    this.unsubscribeStore = undefined;
   }
 
   _handleAppStateChange(state: AppStateName): void {
@@ -395,6 +421,21 @@ export class ChatController {
       if (!read.refused) return read.value;
       await this.wait(Math.min(HISTORY_RETRY_MAX_MS, HISTORY_RETRY_MS * 2 ** attempt));
     }
+  }
+
+  /** Another tab stored messages: the ones this chat has not shown join it, in time order. */
+  private async showMessagesFromElsewhere(): Promise<void> {
+    // Until the history is shown, the start itself shows what is stored.
+    if (!this.botInstance) return;
+    const read = await this.deps.messageStore.readMessages();
+    if (read.refused) return;
+    for (const message of this.snapshot.messages) this.known.add(identityOf(message));
+    const fresh = read.value
+      .slice(0, HISTORY_SIZE)
+      .filter((message) => !message.system && !this.known.has(identityOf(message)));
+    if (fresh.length === 0) return;
+    for (const message of fresh) this.known.add(identityOf(message));
+    this._addMessages(fresh, true);
   }
 
   async _getWelcomeMessages(): Promise<ChatMessage[]> {
