@@ -235,7 +235,7 @@ describe('suggestsNumber', () => {
 
   it('fails when the analysis cannot be stored, leaving the payload as it was', async () => {
     const { run, payload, dayNumberStore } = setup({}, {}, [percentDraw(30)]);
-    dayNumberStore.savedayNumber = () => Promise.reject(new Error('disk full'));
+    dayNumberStore.addDayNumber = () => Promise.reject(new Error('disk full'));
     await expect(run('suggestsNumber', { text: '5' })).rejects.toThrow('disk full');
     expect(payload).toEqual({ user: {} });
   });

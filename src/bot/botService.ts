@@ -244,10 +244,13 @@ export function createBotService(options: BotServiceOptions): BotService {
       return { data: [{ rawData, displayData, type: 'suggests' }], result: 1 };
     },
 
-    setDataVelmora(list: NumberResult[]): Promise<void> {
-      const key = Math.max(now(), lastDrawKey + 1);
-      lastDrawKey = key;
-      return dayNumberStore.savedayNumber({ [String(key)]: list });
+    async setDataVelmora(list: NumberResult[]): Promise<void> {
+      const at = Math.max(now(), lastDrawKey + 1);
+      // The numbers of the day are drawn once: another tab may have drawn them meanwhile.
+      const analysis = list[0]?.type === 'suggests';
+      const key = await dayNumberStore.addDayNumber(list, at, { onlyFirst: !analysis });
+      if (key === null) throw new Error("Today's numbers were drawn elsewhere meanwhile");
+      lastDrawKey = Number(key);
     },
 
     saveState(record: Partial<UserProfile>): Promise<void> {

@@ -1,4 +1,5 @@
 import type { KeyValueStore, Logger, Now } from '../platform/ports';
+import type { NumberResult } from '../records';
 import { defineOwn, isRecord } from './plainRecords';
 import { onceLogger, readDayMap, readDayRecord } from './recordShapes';
 import { createSerialQueue } from './serialQueue';
@@ -220,7 +221,21 @@ export function createDayNumberStore(
     layout = layoutOf(next, map);
   }
 
+  async function add(list: NumberResult[], at: number, onlyFirst: boolean): Promise<string | null> {
+    const dayKey = todayKey(at);
+    // A failed read rejects here, before anything is written.
+    const day = dayOf(await kv.getItem(DAY_NUMBER_KEY), dayKey);
+    if (onlyFirst && Object.keys(day).length > 0) return null;
+    let key = at;
+    while (Object.hasOwn(day, String(key))) key += 1;
+    await save({ [String(key)]: list }, dayKey);
+    return String(key);
+  }
+
   return {
+    addDayNumber(list, at, { onlyFirst = false } = {}) {
+      return queue.run(() => exclusive(kv, DAY_NUMBER_KEY, () => add(list, at, onlyFirst)));
+    },
     getData() {
       return queue.run(load);
     },

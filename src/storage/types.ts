@@ -37,6 +37,17 @@ export interface DayNumberStore {
   /** As `getdayNumberByDay`, telling a refused read apart from nothing stored. */
   readDay(dayKey?: string): Promise<Loaded<DayRecord>>;
   savedayNumber(draws?: DayRecord, dayKey?: string): Promise<void>;
+  /**
+   * Adds `list` to today's record under the draw key `at`, or the first later millisecond that
+   * the day does not use yet (another tab may have saved in the same one). With `onlyFirst`, adds
+   * nothing when the day already holds an entry. Yields the key used, or null when nothing was
+   * added. The check and the write hold the record's lock.
+   */
+  addDayNumber(
+    list: NumberResult[],
+    at: number,
+    options?: { onlyFirst?: boolean },
+  ): Promise<string | null>;
   getHistory(): Promise<History>;
 }
 

@@ -55,6 +55,13 @@ export function fakeDayNumberStore(today: DayRecord = {}): FakeDayNumberStore {
     async readDay() {
       return { value: structuredClone(store.today), refused: false };
     },
+    async addDayNumber(list, at, { onlyFirst = false } = {}) {
+      if (onlyFirst && Object.keys(store.today).length > 0) return null;
+      let key = at;
+      while (Object.hasOwn(store.today, String(key))) key += 1;
+      await store.savedayNumber({ [String(key)]: list });
+      return String(key);
+    },
     async savedayNumber(draws = {}) {
       Object.assign(store.today, structuredClone(draws));
     },

@@ -77,4 +77,20 @@ describe('two writers of one database', () => {
     const days = JSON.parse((await b.kv.getItem(DAY_NUMBER_KEY)) ?? '{}') as Record<string, object>;
     expect(Object.keys(Object.values(days)[0] ?? {})).toEqual([AT, AT + 1, AT + 2].map(String));
   });
+
+  it('files entries saved in the same millisecond apart, and draws the day once', async () => {
+    const { a, b } = twoTabs();
+    const analysis = set(9);
+    expect(
+      await Promise.all([a.days.addDayNumber(analysis, AT), b.days.addDayNumber(analysis, AT)]),
+    ).toEqual([String(AT), String(AT + 1)]);
+
+    const fresh = twoTabs();
+    const drawn = await Promise.all([
+      fresh.a.days.addDayNumber(set(1), AT, { onlyFirst: true }),
+      fresh.b.days.addDayNumber(set(2), AT, { onlyFirst: true }),
+    ]);
+    expect(drawn).toEqual([String(AT), null]);
+    expect(Object.keys(await fresh.b.days.getdayNumberByDay())).toEqual([String(AT)]);
+  });
 });
