@@ -9,6 +9,7 @@ import {
   DAY_NUMBER_UNREADABLE_KEY,
   todayKey,
 } from './dayNumberStore';
+import { DAY_SUMMARY_KEY } from './daySummary';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
 import type { DayMap } from './types';
 
@@ -430,7 +431,8 @@ describe('faults', () => {
   it('keeps an unreadable text aside before replacing it by the saved day alone', async () => {
     const { store, kv, logger } = setup('{"1714536000000": {');
     await store.savedayNumber({ '1714620000000': [drawn(2)] }, DAY_B);
-    expect(kv.dump()).toEqual({
+    const { [DAY_SUMMARY_KEY]: _summary, ...records } = kv.dump();
+    expect(records).toEqual({
       [DAY_NUMBER_KEY]: JSON.stringify({ [DAY_B]: { '1714620000000': [drawn(2)] } }),
       [DAY_NUMBER_UNREADABLE_KEY]: '{"1714536000000": {',
     });

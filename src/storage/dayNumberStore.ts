@@ -1,5 +1,15 @@
 import type { KeyValueStore, Logger, Now } from '../platform/ports';
 import type { NumberResult } from '../records';
+import {
+  DAY_SUMMARY_KEY,
+  type DaySummary,
+  findDay,
+  parseSummary,
+  recognises,
+  SUMMARY_HISTORY_ENTRIES,
+  summaryAfter,
+  summaryOf,
+} from './daySummary';
 import { defineOwn, isRecord } from './plainRecords';
 import { onceLogger, readDayMap, readDayRecord } from './recordShapes';
 import { createSerialQueue } from './serialQueue';
@@ -38,8 +48,21 @@ function parseMap(text: string | null): Parsed {
   }
 }
 
+function historyEntry(time: string, data: NumberResult[]): HistoryEntry {
+  return { time, timeString: new Date(Number(time)).toLocaleString(), data };
+}
+
+/** Equal scores keep the table's key order: whole numbers ascending, then first counted. */
+function ranking(counts: Record<string, number>): OccurrenceEntry[] {
+  const statistical: OccurrenceEntry[] = Object.keys(counts).map((number) => ({
+    number,
+    score: counts[number] ?? 0,
+  }));
+  return statistical.sort((a, b) => b.score - a.score);
+}
+
 function buildHistory(map: DayMap): History {
-  const history: HistoryEntry[] = [];
+  const entries: [string, NumberResult[]][] = [];
   // A plain key table: its own-key order (array indices ascending, then first-counted order) is
   // the order in which equal scores are listed.
   const counts: Record<string, number> = Object.create(null) as Record<string, number>;
@@ -51,53 +74,24 @@ function buildHistory(map: DayMap): History {
           counts[number] = (counts[number] ?? 0) + 1;
         }
       }
-      history.push({ time, timeString: new Date(Number(time)).toLocaleString(), data });
+      entries.push([time, data]);
     }
   }
-  const statistical: OccurrenceEntry[] = Object.keys(counts).map((number) => ({
-    number,
-    score: counts[number] ?? 0,
-  }));
-  statistical.sort((a, b) => b.score - a.score);
-  history.sort((a, b) => Number(b.time) - Number(a.time));
-  return { history, statistical };
+  // Newest first (stable), as many as the statistics list.
+  entries.sort((a, b) => Number(b[0]) - Number(a[0]));
+  return {
+    history: entries
+      .slice(0, SUMMARY_HISTORY_ENTRIES)
+      .map(([time, data]) => historyEntry(time, data)),
+    statistical: ranking(counts),
+  };
 }
 
-/**
- * The last day-map text this store wrote or read, in two parts: everything before the last day's record, and that record's JSON text. While
- * the stored text is still that text, the last day is read and replaced without parsing or copying
- * the rest.
- */
-interface Layout {
-  text: string;
-  dayKeys: Set<string>;
-  lastKey: string | undefined;
-  /** `text` is `head` + `lastJson` + "}". */
-  head: string;
-  lastJson: string;
-}
-
-function layoutOf(text: string, map: Record<string, unknown>): Layout {
-  const dayKeys = Object.keys(map);
-  const lastKey = dayKeys[dayKeys.length - 1];
-  const lastJson = lastKey === undefined ? '' : JSON.stringify(map[lastKey]);
-  const head = text.slice(0, text.length - 1 - lastJson.length);
-  return { text, dayKeys: new Set(dayKeys), lastKey, head, lastJson };
-}
-
-/**
- * The layout of a text read from the store, when its last member is written exactly as this
- * store writes it: the text of a JSON object that ends with `"<last key>":<record>}` has that
- * member last, so the rest of the text can be kept as it is.
- */
-function layoutOfRead(text: string, map: Record<string, unknown>): Layout | null {
-  const dayKeys = Object.keys(map);
-  const lastKey = dayKeys[dayKeys.length - 1];
-  if (lastKey === undefined) return text === '{}' ? layoutOf(text, map) : null;
-  const member = `${JSON.stringify(lastKey)}:${JSON.stringify(map[lastKey])}}`;
-  const before = text.charAt(text.length - member.length - 1);
-  if (!text.endsWith(member) || (before !== ',' && before !== '{')) return null;
-  return layoutOf(text, map);
+function historyOfSummary(summary: DaySummary): History {
+  return {
+    history: summary.recent.map(([time, data]) => historyEntry(time, data)),
+    statistical: ranking(summary.counts),
+  };
 }
 
 export function createDayNumberStore(
@@ -106,16 +100,11 @@ export function createDayNumberStore(
   now: Now = Date.now,
 ): DayNumberStore {
   const queue = createSerialQueue();
-  let layout: Layout | null = null;
+  // The last text this store wrote or found described, with its summary.
+  let known: { text: string; summary: DaySummary } | null = null;
   const report = onceLogger((path, problem) =>
     logger.error(`Skipping a malformed stored record (${DAY_NUMBER_KEY} ${path}): ${problem}`),
   );
-
-  /** Remembers the layout of a text read from the store when it is exactly its map's JSON. */
-  function learn(text: string | null, map: Record<string, unknown> | null): void {
-    if (text === null || map === null || layout?.text === text) return;
-    layout = layoutOfRead(text, map) ?? layout;
-  }
 
   /** The stored map as parsed, or null (logged) when nothing usable is stored or it fails. */
   async function loadRaw(): Promise<Record<string, unknown> | null> {
@@ -131,13 +120,38 @@ export function createDayNumberStore(
       logger.error('Error loading data', DAY_NUMBER_KEY, parsed.error);
       return null;
     }
-    learn(text, parsed.map);
     return parsed.map;
   }
 
   async function load(): Promise<DayMap> {
     const raw = await loadRaw();
     return raw ? readDayMap(raw, report) : {};
+  }
+
+  /** The summary of exactly `text`, when one is known or stored; null otherwise. */
+  async function summaryFor(text: string | null): Promise<DaySummary | null> {
+    if (text === null) return null;
+    if (known?.text === text) return known.summary;
+    let stored: string | null;
+    try {
+      stored = await kv.getItem(DAY_SUMMARY_KEY);
+    } catch {
+      return null;
+    }
+    const summary = parseSummary(stored);
+    if (!recognises(summary, text) || summary === null) return null;
+    known = { text, summary };
+    return summary;
+  }
+
+  async function writeSummary(text: string, summary: DaySummary): Promise<void> {
+    known = { text, summary };
+    try {
+      await kv.setItem(DAY_SUMMARY_KEY, JSON.stringify(summary));
+    } catch (error) {
+      // Rebuilt by the next save: it no longer matches the text.
+      logger.error('Day summary not saved', error);
+    }
   }
 
   async function loadDay(dayKey: string): Promise<Loaded<DayRecord>> {
@@ -148,22 +162,22 @@ export function createDayNumberStore(
       logger.error('Error loading data', DAY_NUMBER_KEY, error);
       return { value: {}, refused: true, error };
     }
-    return { value: dayOf(text, dayKey), refused: false };
+    return { value: await dayOf(text, dayKey), refused: false };
   }
 
-  function dayOf(text: string | null, dayKey: string): DayRecord {
-    if (layout !== null && text === layout.text) {
-      if (!layout.dayKeys.has(dayKey)) return {};
-      if (dayKey === layout.lastKey) {
-        return readDayRecord(dayKey, JSON.parse(layout.lastJson), report) ?? {};
-      }
+  async function dayOf(text: string | null, dayKey: string): Promise<DayRecord> {
+    if (await summaryFor(text)) {
+      // A text the stores wrote: only that day's member is read.
+      const member = text === null ? null : findDay(text, dayKey);
+      if (member === null || text === null) return {};
+      const value: unknown = JSON.parse(text.slice(member.valueStart, member.end));
+      return readDayRecord(dayKey, value, report) ?? {};
     }
     const parsed = parseMap(text);
     if (!parsed.ok) {
       logger.error('Error loading data', DAY_NUMBER_KEY, parsed.error);
       return {};
     }
-    learn(text, parsed.map);
     const map = parsed.map ?? {};
     if (!Object.hasOwn(map, dayKey)) return {};
     return readDayRecord(dayKey, map[dayKey], report) ?? {};
@@ -175,32 +189,48 @@ export function createDayNumberStore(
     return day;
   }
 
-  /** Today's record replaced or added at the end of a text this store knows, without parsing the rest. */
-  async function saveAtEnd(known: Layout, draws: DayRecord, dayKey: string): Promise<boolean> {
+  /**
+   * The day's draws written into a text its summary describes, without parsing the rest: the
+   * last day's member replaced, or a new day added at the end. False when neither applies.
+   */
+  async function saveAtEnd(
+    text: string,
+    summary: DaySummary,
+    draws: DayRecord,
+    dayKey: string,
+  ): Promise<boolean> {
+    const keyJson = JSON.stringify(dayKey);
     let head: string;
-    let stored: unknown = {};
-    if (dayKey === known.lastKey) {
-      stored = JSON.parse(known.lastJson);
-      if (!isRecord(stored)) return false;
-      head = known.head;
-    } else if (!known.dayKeys.has(dayKey)) {
-      const before = known.lastKey === undefined ? '{' : `${known.head}${known.lastJson},`;
-      head = `${before}${JSON.stringify(dayKey)}:`;
+    let before: DayRecord = {};
+    if (dayKey === summary.lastKey) {
+      head = text.slice(0, summary.lastStart + keyJson.length + 1);
+      const stored: unknown = JSON.parse(text.slice(head.length, -1));
+      const read = readDayRecord(dayKey, stored, report);
+      // A malformed day goes the long way, which keeps its text aside.
+      if (read === null || read !== stored) return false;
+      before = read;
+    } else if (findDay(text, dayKey) === null) {
+      head = `${text === '{}' ? '{' : `${text.slice(0, -1)},`}${keyJson}:`;
     } else {
       return false;
     }
-    const lastJson = JSON.stringify(merged(stored as Record<string, unknown>, draws));
-    const next = `${head}${lastJson}}`;
+    const lastStart = head.length - keyJson.length - 1;
+    const next = `${head}${JSON.stringify(merged(before, draws))}}`;
+    const nextSummary = summaryAfter(summary, next, dayKey, lastStart, before, draws);
     await kv.setItem(DAY_NUMBER_KEY, next);
-    known.dayKeys.add(dayKey);
-    layout = { text: next, dayKeys: known.dayKeys, lastKey: dayKey, head, lastJson };
+    await writeSummary(next, nextSummary);
     return true;
   }
 
   async function save(draws: DayRecord, dayKey: string): Promise<void> {
     // A failed read rejects here, before anything is written.
     const text = await kv.getItem(DAY_NUMBER_KEY);
-    if (layout !== null && text === layout.text && (await saveAtEnd(layout, draws, dayKey))) return;
+    const summary = await summaryFor(text);
+    if (text !== null && summary && (await saveAtEnd(text, summary, draws, dayKey))) return;
+    if (text === null || text === '') {
+      const empty = '{}';
+      if (await saveAtEnd(empty, summaryOf(empty, {}, 0), draws, dayKey)) return;
+    }
     const parsed = parseMap(text);
     let map: Record<string, unknown>;
     if (parsed.ok) {
@@ -217,14 +247,30 @@ export function createDayNumberStore(
     }
     defineOwn(map, dayKey, merged(isRecord(stored) ? stored : {}, draws));
     const next = JSON.stringify(map);
+    const keys = Object.keys(map);
+    const lastKey = keys[keys.length - 1];
+    const lastStart = lastKey === undefined ? 0 : (findDay(next, lastKey)?.start ?? 0);
+    const nextSummary = summaryOf(next, readDayMap(map, report), lastStart);
     await kv.setItem(DAY_NUMBER_KEY, next);
-    layout = layoutOf(next, map);
+    await writeSummary(next, nextSummary);
+  }
+
+  async function history(): Promise<History> {
+    let text: string | null = null;
+    try {
+      text = await kv.getItem(DAY_NUMBER_KEY);
+    } catch {
+      // Logged by the full load below.
+    }
+    const summary = await summaryFor(text);
+    if (summary) return historyOfSummary(summary);
+    return buildHistory(await load());
   }
 
   async function add(list: NumberResult[], at: number, onlyFirst: boolean): Promise<string | null> {
     const dayKey = todayKey(at);
     // A failed read rejects here, before anything is written.
-    const day = dayOf(await kv.getItem(DAY_NUMBER_KEY), dayKey);
+    const day = await dayOf(await kv.getItem(DAY_NUMBER_KEY), dayKey);
     if (onlyFirst && Object.keys(day).length > 0) return null;
     let key = at;
     while (Object.hasOwn(day, String(key))) key += 1;
@@ -250,7 +296,7 @@ export function createDayNumberStore(
       return queue.run(() => exclusive(kv, DAY_NUMBER_KEY, () => save(given, dayKey)));
     },
     getHistory() {
-      return queue.run(async () => buildHistory(await load()));
+      return queue.run(history);
     },
   };
 }
