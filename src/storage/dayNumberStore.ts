@@ -10,10 +10,11 @@ import {
   summaryAfter,
   summaryOf,
 } from './daySummary';
+import { exclusive } from './exclusive';
+import { keepAside } from './keepAside';
 import { defineOwn, isRecord } from './plainRecords';
 import { onceLogger, readDayMap, readDayRecord } from './recordShapes';
 import { createSerialQueue } from './serialQueue';
-import { exclusive, keepAside } from './storedKeys';
 import type {
   DayMap,
   DayNumberStore,

@@ -1,7 +1,8 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
 import { type ChatMessage, checkRecord, type StoredMessage, StoredMessageSchema } from '../records';
+import { exclusive } from './exclusive';
+import { keepAside } from './keepAside';
 import { onceLogger } from './recordShapes';
-import { exclusive, keepAside } from './storedKeys';
 import type { Loaded, MessageStore } from './types';
 
 export const MESSAGES_KEY = 'MESSAGES14';

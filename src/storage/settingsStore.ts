@@ -1,8 +1,9 @@
 import type { KeyValueStore, Logger } from '../platform/ports';
 import { readProfile, type UserProfile } from '../records';
+import { exclusive } from './exclusive';
+import { keepAside } from './keepAside';
 import { defineOwn, isRecord } from './plainRecords';
 import { createSerialQueue } from './serialQueue';
-import { exclusive, keepAside } from './storedKeys';
 import type { Loaded, SettingsStore } from './types';
 
 export const SETTINGS_KEY = 'SETTINGS6';
