@@ -10,6 +10,7 @@ import { type DayReport, mean, median, seedProfile, simulateUse } from './yearOf
 export const LOCAL_STORAGE_LIMIT = 5_242_880;
 const DAY_MS = 86_400_000;
 const ARCHIVE_PREFIX = `${MESSAGES_KEY}.archive.`;
+const DAY_ARCHIVE_PREFIX = `${DAY_NUMBER_KEY}.archive.`;
 
 type Sizes = Record<string, number>;
 
@@ -17,7 +18,11 @@ type Sizes = Record<string, number>;
 export function sizesOf(dump: Record<string, string>): Sizes {
   const sizes: Sizes = {};
   for (const [key, value] of Object.entries(dump)) {
-    const name = key.startsWith(ARCHIVE_PREFIX) ? `${ARCHIVE_PREFIX}*` : key;
+    const name = key.startsWith(ARCHIVE_PREFIX)
+      ? `${ARCHIVE_PREFIX}*`
+      : key.startsWith(DAY_ARCHIVE_PREFIX)
+        ? `${DAY_ARCHIVE_PREFIX}*`
+        : key;
     sizes[name] = (sizes[name] ?? 0) + value.length;
   }
   return sizes;

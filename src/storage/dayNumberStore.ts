@@ -8,7 +8,9 @@ import {
   recognises,
   SUMMARY_HISTORY_ENTRIES,
   summaryAfter,
+  summaryMoved,
   summaryOf,
+  yearOf,
 } from './daySummary';
 import { exclusive } from './exclusive';
 import { keepAside } from './keepAside';
@@ -26,6 +28,15 @@ import type {
 } from './types';
 
 export const DAY_NUMBER_KEY = 'VELMORA2';
+/** Days of years before the newest move, a year per key, to VELMORA2.archive.<year>. */
+export const DAY_NUMBER_ARCHIVE_PREFIX = 'VELMORA2.archive.';
+/** The earliest year looked for when no summary lists the archived years. */
+const FIRST_ARCHIVE_YEAR = 1970;
+
+export function dayArchiveKey(year: number): string {
+  return `${DAY_NUMBER_ARCHIVE_PREFIX}${year}`;
+}
+
 /** Where a stored day-map text that cannot be read is kept before a save replaces it. */
 export const DAY_NUMBER_UNREADABLE_KEY = 'VELMORA2.unreadable';
 
@@ -107,26 +118,59 @@ export function createDayNumberStore(
     logger.error(`Skipping a malformed stored record (${DAY_NUMBER_KEY} ${path}): ${problem}`),
   );
 
-  /** The stored map as parsed, or null (logged) when nothing usable is stored or it fails. */
-  async function loadRaw(): Promise<Record<string, unknown> | null> {
+  /** The archived years: the summary's list, or every archive key found before the map's first year. */
+  async function archivedYears(summary: DaySummary | null, map: DayMap): Promise<number[]> {
+    if (summary) return summary.archived;
+    const first = Object.keys(map)[0];
+    const years: number[] = [];
+    const newest = first === undefined ? new Date(now()).getFullYear() : yearOf(first);
+    for (let year = newest; year >= FIRST_ARCHIVE_YEAR; year--) {
+      if ((await kv.getItem(dayArchiveKey(year))) !== null) years.unshift(year);
+    }
+    return years;
+  }
+
+  /** The archived years' maps, oldest first; a year that cannot be read is left out (logged). */
+  async function readArchives(years: readonly number[]): Promise<[number, DayMap][]> {
+    const archives: [number, DayMap][] = [];
+    for (const year of years) {
+      const key = dayArchiveKey(year);
+      try {
+        const parsed = parseMap(await kv.getItem(key));
+        if (!parsed.ok) throw parsed.error;
+        archives.push([year, readDayMap(parsed.map ?? {}, report)]);
+      } catch (error) {
+        logger.error('Error loading data', key, error);
+      }
+    }
+    return archives;
+  }
+
+  /** Every stored day: the archived years, then VELMORA2's; a day in both is VELMORA2's. */
+  async function load(): Promise<DayMap> {
     let text: string | null;
     try {
       text = await kv.getItem(DAY_NUMBER_KEY);
     } catch (error) {
       logger.error('Error loading data', DAY_NUMBER_KEY, error);
-      return null;
+      return {};
     }
     const parsed = parseMap(text);
     if (!parsed.ok) {
       logger.error('Error loading data', DAY_NUMBER_KEY, parsed.error);
-      return null;
+      return {};
     }
-    return parsed.map;
-  }
-
-  async function load(): Promise<DayMap> {
-    const raw = await loadRaw();
-    return raw ? readDayMap(raw, report) : {};
+    const map = readDayMap(parsed.map ?? {}, report);
+    const archives = await readArchives(await archivedYears(await summaryFor(text), map));
+    if (archives.length === 0) return map;
+    const all: DayMap = {};
+    for (const [, archive] of archives) {
+      for (const [dayKey, day] of Object.entries(archive)) {
+        if (!Object.hasOwn(map, dayKey)) defineOwn(all, dayKey, day);
+      }
+    }
+    for (const [dayKey, day] of Object.entries(map)) defineOwn(all, dayKey, day);
+    return all;
   }
 
   /** The summary of exactly `text`, when one is known or stored; null otherwise. */
@@ -167,10 +211,16 @@ export function createDayNumberStore(
   }
 
   async function dayOf(text: string | null, dayKey: string): Promise<DayRecord> {
-    if (await summaryFor(text)) {
+    const summary = await summaryFor(text);
+    if (summary) {
       // A text the stores wrote: only that day's member is read.
       const member = text === null ? null : findDay(text, dayKey);
-      if (member === null || text === null) return {};
+      if (member === null || text === null) {
+        const year = yearOf(dayKey);
+        if (!summary.archived.includes(year)) return {};
+        const archive = (await readArchives([year]))[0]?.[1] ?? {};
+        return Object.hasOwn(archive, dayKey) ? (archive[dayKey] ?? {}) : {};
+      }
       const value: unknown = JSON.parse(text.slice(member.valueStart, member.end));
       return readDayRecord(dayKey, value, report) ?? {};
     }
@@ -227,7 +277,10 @@ export function createDayNumberStore(
     // A failed read rejects here, before anything is written.
     const text = await kv.getItem(DAY_NUMBER_KEY);
     const summary = await summaryFor(text);
-    if (text !== null && summary && (await saveAtEnd(text, summary, draws, dayKey))) return;
+    // The first save in a later year than the text's first day moves the older years out.
+    const newYear = summary?.firstYear != null && yearOf(dayKey) > summary.firstYear;
+    if (text !== null && summary && !newYear && (await saveAtEnd(text, summary, draws, dayKey)))
+      return;
     if (text === null || text === '') {
       const empty = '{}';
       if (await saveAtEnd(empty, summaryOf(empty, {}, 0), draws, dayKey)) return;
@@ -246,14 +299,71 @@ export function createDayNumberStore(
       // The day cannot take draws; its stored form is kept aside before it is replaced.
       await keepAside(kv, DAY_NUMBER_UNREADABLE_KEY, text);
     }
+    const before = stored === undefined ? {} : readDayRecord(dayKey, stored, report);
     defineOwn(map, dayKey, merged(isRecord(stored) ? stored : {}, draws));
+    const moved = await moveOlderYears(map);
     const next = JSON.stringify(map);
     const keys = Object.keys(map);
     const lastKey = keys[keys.length - 1];
     const lastStart = lastKey === undefined ? 0 : (findDay(next, lastKey)?.start ?? 0);
-    const nextSummary = summaryOf(next, readDayMap(map, report), lastStart);
+    const days = readDayMap(map, report);
+    let nextSummary: DaySummary;
+    let complete = true;
+    if (summary && before !== null && (stored === undefined || before === stored)) {
+      const after = summaryAfter(
+        summary,
+        next,
+        lastKey ?? dayKey,
+        lastStart,
+        before ?? {},
+        draws,
+        dayKey,
+      );
+      nextSummary = summaryMoved(after, next, days, lastStart, moved);
+    } else {
+      // Rebuilt from the records: the archives and what VELMORA2 keeps.
+      const years = await archivedYears(null, days);
+      const archives = await readArchives(years);
+      // A summary that left out a year it could not read would hide that year from every read.
+      complete = archives.length === years.length;
+      nextSummary = summaryOf(next, days, lastStart, archives);
+    }
     await kv.setItem(DAY_NUMBER_KEY, next);
-    await writeSummary(next, nextSummary);
+    if (complete) await writeSummary(next, nextSummary);
+    else known = null;
+  }
+
+  /**
+   * Moves the days of years before the map's newest year to their archive keys, each merged into
+   * what the key holds, and takes them out of `map`. Yields the years moved; a year whose archive
+   * cannot be written stays in the map.
+   */
+  async function moveOlderYears(map: Record<string, unknown>): Promise<number[]> {
+    const keys = Object.keys(map);
+    const newest = Math.max(...keys.map(yearOf).filter(Number.isFinite));
+    const byYear = new Map<number, string[]>();
+    for (const dayKey of keys) {
+      const year = yearOf(dayKey);
+      if (year < newest && Number.isFinite(year))
+        byYear.set(year, [...(byYear.get(year) ?? []), dayKey]);
+    }
+    const moved: number[] = [];
+    for (const [year, dayKeys] of [...byYear].sort((a, b) => a[0] - b[0])) {
+      const key = dayArchiveKey(year);
+      try {
+        const parsed = parseMap(await kv.getItem(key));
+        if (!parsed.ok) throw parsed.error;
+        const archive = parsed.map ?? {};
+        for (const dayKey of dayKeys) defineOwn(archive, dayKey, map[dayKey]);
+        await kv.setItem(key, JSON.stringify(archive));
+      } catch (error) {
+        logger.error('Older days not archived', key, error);
+        break;
+      }
+      for (const dayKey of dayKeys) delete map[dayKey];
+      moved.push(year);
+    }
+    return moved;
   }
 
   async function history(): Promise<History> {

@@ -82,3 +82,66 @@ describe('the day summary', () => {
     expect(await store.getdayNumberByDay(todayKey(DAY0 + 45 * DAY_MS))).toEqual({});
   });
 });
+
+describe('older years of the day map', () => {
+  const YEAR0 = new Date(2023, 11, 30, 9).getTime();
+  /** Saves on 30 and 31 December 2023, four days of 2024, two of 2025. */
+  async function threeYears(kv: MemoryKeyValueStore, failing?: () => void) {
+    const days = [0, 1, 2, 200, 366, 367, 368, 369];
+    for (const [i, offset] of days.entries()) {
+      const at = YEAR0 + offset * DAY_MS;
+      if (i === 6) failing?.();
+      const store = createDayNumberStore(kv, silent, () => at);
+      await store.savedayNumber({ [String(at)]: set(i + 1, 50) }).catch(() => undefined);
+      kv.setDelay(null);
+    }
+    return days.map((offset) => todayKey(YEAR0 + offset * DAY_MS));
+  }
+
+  it('move to one archive key per year; every read still sees every day', async () => {
+    const kv = createMemoryKeyValueStore();
+    const dayKeys = await threeYears(kv);
+    const dump = kv.dump();
+    expect(Object.keys(JSON.parse(dump[DAY_NUMBER_KEY] ?? '{}') as object)).toEqual(
+      dayKeys.slice(6),
+    );
+    expect(Object.keys(JSON.parse(dump['VELMORA2.archive.2023'] ?? '{}') as object)).toEqual(
+      dayKeys.slice(0, 2),
+    );
+    expect(Object.keys(JSON.parse(dump['VELMORA2.archive.2024'] ?? '{}') as object)).toEqual(
+      dayKeys.slice(2, 6),
+    );
+
+    const store = createDayNumberStore(kv, silent, () => YEAR0);
+    expect(Object.keys(await store.getData())).toEqual(dayKeys);
+    expect(Object.keys(await store.getdayNumberByDay(dayKeys[1]))).toHaveLength(1);
+    const statistics = await store.getHistory();
+    expect(statistics.history).toHaveLength(8);
+    expect(statistics.statistical[0]).toEqual({ number: '50', score: 8 });
+
+    // Rebuilt from the archives when the summary is gone.
+    await kv.setItem(DAY_SUMMARY_KEY, '');
+    const rebuilt = createDayNumberStore(kv, silent, () => YEAR0 + 369 * DAY_MS);
+    expect(await rebuilt.getHistory()).toEqual(statistics);
+    await rebuilt.savedayNumber({ [String(YEAR0 + 369 * DAY_MS + 5)]: set(77) });
+    const counted = await createDayNumberStore(kv, silent).getHistory();
+    expect(counted.statistical.find((entry) => entry.number === '50')?.score).toBe(8);
+    expect(counted.history).toHaveLength(9);
+  });
+
+  it('loses nothing when a move stops between the archive and VELMORA2', async () => {
+    const kv = createMemoryKeyValueStore();
+    const dayKeys = await threeYears(kv, () =>
+      kv.setDelay((operation, key) =>
+        operation === 'setItem' && key === DAY_NUMBER_KEY ? Promise.reject(new Error('cut')) : 0,
+      ),
+    );
+    const store = createDayNumberStore(kv, silent, () => YEAR0);
+    // The seventh save was refused; the others are all there, once each.
+    const expected = dayKeys.filter((_, i) => i !== 6);
+    expect(Object.keys(await store.getData())).toEqual(expected);
+    const { history, statistical } = await store.getHistory();
+    expect(history).toHaveLength(7);
+    expect(statistical[0]).toEqual({ number: '50', score: 7 });
+  });
+});

@@ -25,6 +25,14 @@ export interface DaySummary {
   counts: Record<string, number>;
   /** [draw key, sets, day key], newest draw key first. */
   recent: Recent[];
+  /** Years whose days moved to VELMORA2.archive.<year>, and the year of the text's first day. */
+  archived: number[];
+  firstYear: number | null;
+}
+
+/** The local calendar year of a day key. */
+export function yearOf(dayKey: string): number {
+  return new Date(Number(dayKey)).getFullYear();
 }
 
 export function recognises(summary: DaySummary | null, text: string | null): boolean {
@@ -45,7 +53,7 @@ export function parseSummary(text: string | null): DaySummary | null {
     if (typeof length !== 'number' || typeof end !== 'string' || typeof lastStart !== 'number')
       return null;
     if (lastKey !== null && typeof lastKey !== 'string') return null;
-    if (!isRecord(counts) || !Array.isArray(recent)) return null;
+    if (!isRecord(counts) || !Array.isArray(recent) || !Array.isArray(value.archived)) return null;
     return value as unknown as DaySummary;
   } catch {
     return null;
@@ -74,18 +82,31 @@ function textFacts(text: string): Pick<DaySummary, 'length' | 'end'> {
   return { length: text.length, end: text.slice(-END_CHARS) };
 }
 
-/** The summary of a whole map, written as `text`. */
-export function summaryOf(text: string, map: DayMap, lastStart: number): DaySummary {
+/**
+ * The summary of a whole map written as `text`, with the archived years' maps (oldest first)
+ * counted in.
+ */
+export function summaryOf(
+  text: string,
+  map: DayMap,
+  lastStart: number,
+  archives: readonly [year: number, map: DayMap][] = [],
+): DaySummary {
   const counts: Record<string, number> = {};
   const entries: Recent[] = [];
-  for (const [dayKey, day] of Object.entries(map)) {
-    for (const [time, lists] of Object.entries(day)) {
-      count(counts, lists, 1);
-      entries.push([time, lists, dayKey]);
+  for (const days of [...archives.map(([, archive]) => archive), map]) {
+    for (const [dayKey, day] of Object.entries(days)) {
+      // A day in both was moved by a save that stopped before it shrank VELMORA2.
+      if (days !== map && Object.hasOwn(map, dayKey)) continue;
+      for (const [time, lists] of Object.entries(day)) {
+        count(counts, lists, 1);
+        entries.push([time, lists, dayKey]);
+      }
     }
   }
   const keys = Object.keys(map);
   const lastKey = keys[keys.length - 1] ?? null;
+  const firstKey = keys[0];
   return {
     version: 1,
     ...textFacts(text),
@@ -93,6 +114,28 @@ export function summaryOf(text: string, map: DayMap, lastStart: number): DaySumm
     lastStart,
     counts,
     recent: newestFirst(entries),
+    archived: archives.map(([year]) => year),
+    firstYear: firstKey === undefined ? null : yearOf(firstKey),
+  };
+}
+
+/** The same summary for the text a move of older years left. */
+export function summaryMoved(
+  summary: DaySummary,
+  text: string,
+  map: DayMap,
+  lastStart: number,
+  moved: readonly number[],
+): DaySummary {
+  const keys = Object.keys(map);
+  const firstKey = keys[0];
+  return {
+    ...summary,
+    ...textFacts(text),
+    lastKey: keys[keys.length - 1] ?? null,
+    lastStart,
+    archived: [...new Set([...summary.archived, ...moved])].sort((a, b) => a - b),
+    firstYear: firstKey === undefined ? null : yearOf(firstKey),
   };
 }
 
@@ -104,6 +147,7 @@ export function summaryAfter(
   lastStart: number,
   before: DayRecord,
   draws: DayRecord,
+  dayKey: string = lastKey,
 ): DaySummary {
   const counts = { ...summary.counts };
   const given = new Set(Object.keys(draws));
@@ -112,15 +156,16 @@ export function summaryAfter(
     if (old) count(counts, old, -1);
     count(counts, lists, 1);
   }
-  const recent = summary.recent.filter(([time, , day]) => day !== lastKey || !given.has(time));
-  for (const [time, lists] of Object.entries(draws)) recent.push([time, lists, lastKey]);
+  const recent = summary.recent.filter(([time, , day]) => day !== dayKey || !given.has(time));
+  for (const [time, lists] of Object.entries(draws)) recent.push([time, lists, dayKey]);
   return {
-    version: 1,
+    ...summary,
     ...textFacts(text),
     lastKey,
     lastStart,
     counts,
     recent: newestFirst(recent),
+    firstYear: summary.firstYear ?? yearOf(lastKey),
   };
 }
 
