@@ -3,11 +3,14 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+/** Minutes long: run only when named (`npm run bench -- soak`). */
+const LONG_RUNS = new Set(['soak.bench.ts']);
+
 async function main(): Promise<void> {
   const only = process.argv[2];
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.bench.ts'))
-    .filter((f) => !only || f.includes(only))
+    .filter((f) => (only ? f.includes(only) : !LONG_RUNS.has(f)))
     .sort();
   for (const file of files) {
     console.log(`\n## ${file}`);

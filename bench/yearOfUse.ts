@@ -57,15 +57,25 @@ export function dayTurns(day: number): Turn[] {
 }
 
 /** Timers on a virtual clock: callbacks run in due order as fast as the work allows. */
-class VirtualTimers {
+export class VirtualTimers {
   private queue: { due: number; seq: number; callback: () => void }[] = [];
   private seq = 0;
   constructor(public clock: number) {}
 
   readonly setTimeout = (callback: () => void, ms: number): unknown => {
-    this.queue.push({ due: this.clock + Math.max(0, ms), seq: this.seq++, callback });
-    return this.seq;
+    const seq = this.seq++;
+    this.queue.push({ due: this.clock + Math.max(0, ms), seq, callback });
+    return seq;
   };
+
+  readonly clearTimeout = (handle: unknown): void => {
+    this.queue = this.queue.filter((timer) => timer.seq !== handle);
+  };
+
+  readonly sleep = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      this.setTimeout(resolve, ms);
+    });
 
   /** Runs every timer (and what they start) until nothing is left to do. */
   async settle(): Promise<void> {
