@@ -17,7 +17,7 @@ export interface KeyValueStore {
   watch?(listener: (key: string) => void): () => void;
 }
 
-interface WriteOptions {
+export interface WriteOptions {
   signal?: AbortSignal;
 }
 

@@ -29,11 +29,11 @@ import type {
 
 export const DAY_NUMBER_KEY = 'VELMORA2';
 /** Days of years before the newest move, a year per key, to VELMORA2.archive.<year>. */
-export const DAY_NUMBER_ARCHIVE_PREFIX = 'VELMORA2.archive.';
+const DAY_NUMBER_ARCHIVE_PREFIX = 'VELMORA2.archive.';
 /** The earliest year looked for when no summary lists the archived years. */
 const FIRST_ARCHIVE_YEAR = 1970;
 
-export function dayArchiveKey(year: number): string {
+function dayArchiveKey(year: number): string {
   return `${DAY_NUMBER_ARCHIVE_PREFIX}${year}`;
 }
 

@@ -12,7 +12,7 @@ export const SUMMARY_HISTORY_ENTRIES = 100;
 /** How much of the text's end the summary keeps to recognise it. */
 const END_CHARS = 200;
 
-export type Recent = [time: string, data: NumberResult[], dayKey: string];
+type Recent = [time: string, data: NumberResult[], dayKey: string];
 
 export interface DaySummary {
   version: 1;

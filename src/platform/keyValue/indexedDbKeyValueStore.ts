@@ -7,7 +7,7 @@ const KV_DATABASE_NAME = 'velmora';
 const KV_OBJECT_STORE = 'keyval';
 
 /** The part of BroadcastChannel the store uses to tell other tabs which key it wrote. */
-export interface ChangeChannel {
+interface ChangeChannel {
   postMessage(message: unknown): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   removeEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
