@@ -59,8 +59,8 @@ export type RestoreOutcome =
 
 export interface BackupService {
   backUp(): Promise<BackupOutcome>;
-  /** Lets the user pick a file, then restores it. */
-  restore(ask: AskReplace): Promise<RestoreOutcome>;
+  /** Lets the user pick a file, then restores it; `picked` is called once a file was chosen. */
+  restore(ask: AskReplace, picked?: () => void): Promise<RestoreOutcome>;
   restoreText(text: string, ask: AskReplace): Promise<RestoreOutcome>;
   /** Called after a restore changed the stored records. */
   onRestored(listener: () => void): () => void;
@@ -323,7 +323,7 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
         return { kind: 'failed', detail: message(error) };
       }
     },
-    async restore(ask) {
+    async restore(ask, picked) {
       let text: string | null;
       try {
         text = await files.pick();
@@ -332,6 +332,7 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
         return { kind: 'refused', refusal: 'unreadable-file', detail: message(error) };
       }
       if (text === null) return { kind: 'cancelled' };
+      picked?.();
       return restoreText(text, ask);
     },
     restoreText,

@@ -3,6 +3,8 @@ import type { BackupFiles } from '../ports';
 
 /** The same options as on phones; a download has no dialog title. */
 export function createBackupFiles(_options: { dialogTitle?: () => string } = {}): BackupFiles {
+  // A chooser the browser never reported closed (no cancel event) is given up by the next one.
+  let open: { input: HTMLInputElement; resolve: (text: string | null) => void } | null = null;
   return {
     save(fileName, text) {
       const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
@@ -19,12 +21,18 @@ export function createBackupFiles(_options: { dialogTitle?: () => string } = {})
       return Promise.resolve('saved');
     },
     pick() {
+      open?.input.remove();
+      open?.resolve(null);
       return new Promise<string | null>((resolve, reject) => {
         const input = document.createElement('input');
         input.type = 'file';
         input.accept = '.json,application/json';
         input.style.display = 'none';
-        const done = () => input.remove();
+        open = { input, resolve };
+        const done = () => {
+          input.remove();
+          if (open?.input === input) open = null;
+        };
         input.addEventListener('change', () => {
           const file = input.files?.[0];
           done();

@@ -107,6 +107,36 @@ describe('backup entries', () => {
     });
   });
 
+  it('is busy only once a file is chosen: a chooser never reported closed locks nothing', async () => {
+    let choose: () => void = () => undefined;
+    let calls = 0;
+    const restore = (_ask: AskReplace, picked?: () => void): Promise<RestoreOutcome> => {
+      calls += 1;
+      // The first chooser is never answered; the second one gets a file.
+      if (calls === 1) return new Promise<RestoreOutcome>(() => undefined);
+      return new Promise<RestoreOutcome>((resolve) => {
+        choose = () => {
+          picked?.();
+          resolve({ kind: 'refused', refusal: 'foreign', detail: '' });
+        };
+      });
+    };
+    const backUp = vi.fn(() => Promise.resolve({ kind: 'cancelled' as const }));
+    const { m } = model({ restore, backUp });
+    void m.restore();
+    expect(m.getState().busy).toBeNull();
+    await m.backUp();
+    expect(backUp).toHaveBeenCalledTimes(1);
+    const second = m.restore();
+    choose();
+    expect(m.getState().busy).toBe('restore');
+    await second;
+    expect(m.getState()).toEqual({
+      busy: null,
+      status: { tone: 'error', text: 'This file is not a Velmora backup. Nothing was changed.' },
+    });
+  });
+
   it('fills placeholders it knows and leaves the others', () => {
     expect(fillText('%{a} and %{b}', { a: 1 })).toBe('1 and %{b}');
   });

@@ -3,6 +3,7 @@
 // No React Native here; BackupEntries.tsx draws and forwards.
 import type { TranslationKey } from '../../app/i18n/localizer';
 import type {
+  BackupOutcome,
   BackupService,
   ProfileConflict,
   RestoreOutcome,
@@ -103,39 +104,42 @@ export function createBackupModel(deps: BackupModelDeps): BackupModel {
     });
   }
 
-  async function run(task: BackupTask, work: () => Promise<BackupStatus | null>): Promise<void> {
-    if (state.get().busy) return;
-    state.set({ busy: task, status: null });
-    let status: BackupStatus | null;
-    try {
-      status = await work();
-    } catch {
-      // The service answers every failure itself; this is only a guard for the screen.
-      status = {
-        tone: 'error',
-        text: t(task === 'backup' ? 'backup.failed' : 'backup.restore_failed'),
-      };
-    }
-    state.set({ busy: null, status });
+  function backupStatus(outcome: BackupOutcome): BackupStatus | null {
+    if (outcome.kind === 'cancelled') return null;
+    if (outcome.kind === 'failed') return { tone: 'error', text: t('backup.failed') };
+    return { tone: 'done', text: fillText(t('backup.saved'), { file: outcome.fileName }) };
   }
 
   return {
     getState: state.get,
     subscribe: state.subscribe,
-    backUp: () =>
-      run('backup', async () => {
-        const outcome = await backup.backUp();
-        if (outcome.kind === 'cancelled') return null;
-        if (outcome.kind === 'failed') return { tone: 'error', text: t('backup.failed') };
-        return { tone: 'done', text: fillText(t('backup.saved'), { file: outcome.fileName }) };
-      }),
-    restore: () =>
-      run('restore', async () => {
-        const outcome = await backup.restore(ask);
-        if (outcome.kind === 'restored' && Object.keys(outcome.profile).length > 0) {
-          deps.onProfileChanged(outcome.profile);
-        }
-        return restoreStatus(outcome, t);
-      }),
+    async backUp() {
+      if (state.get().busy) return;
+      state.set({ busy: 'backup', status: null });
+      let outcome: BackupOutcome;
+      try {
+        outcome = await backup.backUp();
+      } catch (error) {
+        outcome = { kind: 'failed', detail: String(error) };
+      }
+      state.set({ busy: null, status: backupStatus(outcome) });
+    },
+    // Busy only once a file is chosen: a browser may never say that its chooser was closed, and
+    // the entries must not stay locked for it.
+    async restore() {
+      if (state.get().busy) return;
+      let outcome: RestoreOutcome;
+      try {
+        outcome = await backup.restore(ask, () => state.set({ busy: 'restore', status: null }));
+      } catch (error) {
+        // The service answers every failure itself; this is only a guard for the screen.
+        outcome = { kind: 'failed', detail: String(error) };
+      }
+      if (outcome.kind === 'cancelled') return;
+      if (outcome.kind === 'restored' && Object.keys(outcome.profile).length > 0) {
+        deps.onProfileChanged(outcome.profile);
+      }
+      state.set({ busy: null, status: restoreStatus(outcome, t) });
+    },
   };
 }
