@@ -39,7 +39,7 @@ export interface ProfileConflict {
 /** Asks whether the backup's value may replace the user's; true replaces. */
 export type AskReplace = (conflict: ProfileConflict) => Promise<boolean>;
 
-type BackupOutcome =
+export type BackupOutcome =
   { kind: 'saved'; fileName: string } | { kind: 'cancelled' } | { kind: 'failed'; detail: string };
 
 export type RestoreRefusal = BackupRefusal | 'unreadable-file' | 'stored-unreadable';
