@@ -13,7 +13,7 @@ test.describe('sound cues that cannot be loaded', () => {
     });
     await seedProfile(page, { locale: 'en', name: 'Lan' });
     await page.goto('/');
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
     expect(soundRequests.some((path) => path.includes('typing'))).toBe(true);
     expect(soundRequests.some((path) => path.includes('notification'))).toBe(true);
   });
@@ -38,7 +38,7 @@ test.describe('a sound cue that is slow to load', () => {
     await seedProfile(page, { locale: 'en', name: 'Lan' });
     await page.goto('/');
     // The typing cue has not answered, yet the tabs open.
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
     await expect.poll(() => held.length).toBeGreaterThan(0);
 
     for (const route of held) await route.continue();

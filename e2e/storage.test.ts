@@ -111,7 +111,7 @@ test.describe('records of the previous version', () => {
     // Something left in localStorage afterwards is not carried over again.
     await seedLegacyTexts(page, { [SETTINGS_KEY]: JSON.stringify({ locale: 'vi', name: 'X' }) });
     await page.reload();
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
     expect(await parsed(page, SETTINGS_KEY)).toMatchObject(PROFILE);
     await expect(notice(page)).toHaveCount(0);
   });
@@ -174,7 +174,7 @@ test.describe('a store with no room left', () => {
   test('says it in Vietnamese for a Vietnamese profile', async ({ page }) => {
     await fillNearQuota(page, previousVersionRecords({ locale: 'vi', name: 'Lan' }));
     await page.goto('/');
-    await expect(tabs(page).first()).toHaveAccessibleName('Trang chủ');
+    await expect(tabs(page).first()).toHaveAccessibleName('Trò chuyện');
     await sendText(page, `số ${randomText(9_000)}`);
     const shown = notice(page);
     await expect(shown).toBeVisible({ timeout: REPLY_MS });
