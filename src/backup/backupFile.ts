@@ -8,6 +8,7 @@ import {
   NumberResultSchema,
   recordProblem,
   StoredMessageSchema,
+  UserProfileSchema,
 } from '../records';
 import { isRecord } from '../storage/plainRecords';
 import type { DayMap } from '../storage/types';
@@ -39,16 +40,6 @@ export type BackupReading =
 const MAX_TIME = 8.64e15;
 /** Day and draw keys are times in ms written as decimal text. */
 const DECIMAL_KEY = /^(?:0|[1-9]\d{0,15})$/;
-
-const ProfileSchema = v.looseObject({
-  locale: v.optional(v.string()),
-  name: v.optional(v.string()),
-  timeActive: v.optional(v.union([v.number(), v.string()])),
-  birthday: v.optional(v.string()),
-  color: v.optional(v.string()),
-  number: v.optional(v.string()),
-  velmorabot: v.optional(v.looseObject({})),
-});
 
 const EnvelopeSchema = v.object({
   format: v.literal(BACKUP_FORMAT),
@@ -110,14 +101,15 @@ export function backupProfile(profile: Record<string, unknown>): Record<string, 
   const kept: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(profile)) {
     if (field === '__proto__') continue;
-    if (v.is(ProfileSchema, { [field]: value })) kept[field] = value;
+    if (recordProblem(UserProfileSchema, { [field]: value }) === null) kept[field] = value;
   }
   return kept;
 }
 
 function contentsProblem(payload: unknown): string | null {
   if (!isRecord(payload)) return 'the payload is not a record';
-  if (!v.is(ProfileSchema, payload.profile)) return 'the profile has fields of the wrong type';
+  const profileProblem = recordProblem(UserProfileSchema, payload.profile);
+  if (profileProblem) return `profile: ${profileProblem}`;
   if (Object.hasOwn(payload.profile as object, '__proto__')) return 'the profile is malformed';
   if (!Array.isArray(payload.messages)) return 'messages is not a list';
   for (const [index, message] of (payload.messages as unknown[]).entries()) {
