@@ -843,6 +843,23 @@ describe('nothing the user gives is lost or misfiled', () => {
     expect(w.shown()[0]).toBe('What are your favorite colors?');
   });
 
+  it('gives a follow-up built in the same millisecond as the reply before it ids of its own', async () => {
+    const w = world({ profile: { locale: 'en', name: 'Mai' } });
+    await afterWelcome(w);
+    w.controller.handlerSelectOption([
+      { title: '😍 My velmora today?', value: 'velmora', intent: true },
+    ]);
+    await advance(10_000);
+    // Its reply and the birthday question that follows are both built while the clock stands.
+    w.controller.handlerSelectOption([{ title: '💵 Match 6 - 6/45', value: '6_45' }]);
+    await advance(10_000);
+    expect(w.shown()[0]).toBe('What is your date of birth?');
+    const ids = w.controller.messages.map((message) => message._id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const times = w.controller.messages.map((message) => message.createdAt.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
   describe('chips of a restored history', () => {
     const games: QuickReplies = {
       type: 'checkbox',

@@ -173,6 +173,8 @@ export class ChatController {
   private shown = false;
   /** Bot turns started and not yet fully revealed; typing stays on while there are any. */
   private openTurns = 0;
+  /** Where the next build time may start; see buildTime. */
+  private builtUntil = -Infinity;
   /** The profile as loaded at first show; a new settings slice is merged over it for the bot. */
   private profile: Record<string, unknown> = {};
   /** Navigation parameters whose action ran: one navigation's action runs once. */
@@ -344,7 +346,7 @@ export class ChatController {
     const { messages } = this.snapshot;
     const source = newestShownMessage(messages);
     if (!choices.every((choice) => isChoiceOpen(choice, source, messages))) return false;
-    return this.onSend([this._buildMessage(first, this.snapshot.user, 0)]);
+    return this.onSend([this._buildMessage(first, this.snapshot.user, 0, this.buildTime(1))]);
   }
 
   // --- the conversation ---------------------------------------------------------------------
@@ -654,8 +656,19 @@ export class ChatController {
     });
   }
 
+  /**
+   * The build time of `count` messages: now, or just after the messages built last when those
+   * were built within the same milliseconds (a follow-up built at once after its reply), so ids
+   * ("_id", index, "_", build time) never repeat and creation times keep their order.
+   */
+  private buildTime(count: number): number {
+    const at = Math.max(this.now(), this.builtUntil);
+    this.builtUntil = at + count;
+    return at;
+  }
+
   private buildReplies(replies: readonly OutputMessage[]): ChatMessage[] {
-    const at = this.now();
+    const at = this.buildTime(replies.length);
     return replies.map((reply, index) => this._buildMessage(reply, this.snapshot.bot, index, at));
   }
 
