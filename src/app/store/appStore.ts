@@ -91,7 +91,7 @@ export function createAppStore() {
   return createStore(appReducer);
 }
 
-type AppStore = ReturnType<typeof createAppStore>;
+export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
 
 export const selectHighScores = (state: AppState): HighScoresState => state.highScores;

@@ -1,0 +1,148 @@
+// The chat as a phone draws it, over the real controller, bot and stores (in memory), with the
+// bot's typing and reveal on Jest's fake clock.
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { screen, within } from '@testing-library/react-native';
+
+import { renderPhoneApp, storedRecord, wait } from '../../app/testing/renderPhoneApp';
+
+const NOW = new Date(2026, 4, 12, 10, 0);
+const COMPLETE = { locale: 'en', name: 'Lan', number: '1_99', birthday: '1/1/1990', color: 'red' };
+const MENU = 'What do you need my help with?';
+/** Longer than any reply: 1 to 3 s of typing, then 1 s for each revealed message. */
+const REPLY_MS = 8000;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function startWith(records: { profile: object; messages?: object[] }) {
+  return renderPhoneApp({
+    stored: {
+      SETTINGS6: JSON.stringify(records.profile),
+      ...(records.messages && { MESSAGES14: JSON.stringify(records.messages) }),
+    },
+  });
+}
+
+/** A stored message as the message store keeps it, `ago` ms before now. */
+function storedMessage(id: string, text: string, from: 'bot' | 'user', ago: number, extra = {}) {
+  const time = NOW.getTime() - ago;
+  return {
+    _id: id,
+    text,
+    createdAt: new Date(time).toISOString(),
+    time,
+    user: from === 'bot' ? { _id: 2, name: '' } : { _id: 1, name: 'Lan' },
+    ...extra,
+  };
+}
+
+const composer = () => screen.getByLabelText('Enter the message...');
+/** The composer's Send (the last: a checkbox question has a Send chip of its own). */
+const sendButton = () => screen.getAllByRole('button', { name: 'Send' }).at(-1)!;
+const typing = () => screen.queryByTestId('typing-indicator');
+
+async function menuShown() {
+  await wait(REPLY_MS);
+  expect(screen.getAllByText(MENU).length).toBeGreaterThan(0);
+  expect(typing()).toBeNull();
+}
+
+describe('the chat on a phone', () => {
+  it('shows the turning icon while empty, then the greeting in place of it', async () => {
+    startWith({ profile: COMPLETE });
+    const chat = await screen.findByTestId('chat-area');
+    // Nothing said yet: the app's icon, named, over the empty conversation.
+    expect(within(chat).getByTestId('empty-chat-icon')).toBe(
+      within(chat).getByLabelText('Velmora'),
+    );
+    await menuShown();
+    expect(screen.getAllByText('Hello Lan').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('empty-chat-icon')).toBeNull();
+  });
+
+  it('keeps text sent while the bot types in the box, and sends it once the bot is done', async () => {
+    const { user } = startWith({ profile: COMPLETE });
+    await screen.findByTestId('typing-indicator');
+    await user.type(composer(), 'Are you there?');
+    await user.press(sendButton());
+    expect(composer().props.value).toBe('Are you there?');
+    expect(sendButton()).toBeDisabled();
+    expect(
+      screen.getByText('Velmora is typing. Your message stays here until you can send it.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Are you there?')).toBeNull();
+
+    await menuShown();
+    expect(sendButton()).toBeEnabled();
+    await user.press(sendButton());
+    expect(screen.getByText('Are you there?')).toBeTruthy();
+    expect(composer().props.value).toBe('');
+  });
+
+  it("files nothing from an older question's chip; the answer goes where the bot asks", async () => {
+    const { services, user } = startWith({ profile: { locale: 'en', name: 'Lan' } });
+    await menuShown();
+    await user.press(screen.getAllByRole('button', { name: '😍 My velmora today?' }).at(-1)!);
+    await wait(REPLY_MS);
+    // The composer is empty, so the only Send is the question's own.
+    await user.press(screen.getByRole('checkbox', { name: '💵 Match 6 - 6/45' }));
+    await user.press(screen.getByRole('button', { name: 'Send' }));
+    await wait(REPLY_MS);
+    expect(screen.getByText('What is your date of birth?')).toBeTruthy();
+
+    const pick2 = screen.getByRole('checkbox', { name: 'Pick 2 (<100)' });
+    expect(pick2).toBeDisabled();
+    await user.press(pick2);
+    expect(pick2).not.toBeChecked();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+
+    await user.type(composer(), '12/05/1990');
+    await user.press(sendButton());
+    await wait(REPLY_MS);
+    expect(screen.getByText('What are your favorite colors?')).toBeTruthy();
+    expect(await storedRecord(services, 'SETTINGS6')).toMatchObject({
+      number: '6_45',
+      birthday: '12/05/1990',
+    });
+  });
+
+  it('shows a restored history, oldest first, under its day', async () => {
+    const menu = {
+      quickReplies: {
+        type: 'radio',
+        keepIt: true,
+        values: [{ title: '🤩 Choose the best number?', value: 'number_select', intent: true }],
+      },
+    };
+    startWith({
+      profile: COMPLETE,
+      messages: [
+        storedMessage('s0', 'Stored newest', 'bot', 60_000, menu),
+        storedMessage('s1', 'Stored older', 'user', 61_000),
+        storedMessage('s2', 'Yesterday: call 0901 234 567', 'bot', 26 * 3600_000),
+      ],
+    });
+    await wait(REPLY_MS);
+    const chat = screen.getByTestId('chat-area');
+    // The list is drawn from the bottom up: newest first in the tree, each day under its header.
+    expect(
+      within(chat)
+        .getAllByText(/^(Stored|Today$|Yesterday|11 May$|0901)/)
+        .map((node) => node.props.children as unknown),
+    ).toEqual([
+      'Stored newest',
+      'Today',
+      'Stored older',
+      '11 May',
+      'Yesterday: call ',
+      '0901 234 567',
+    ]);
+    // Restored as it was: no greeting over it, and its menu chip answers.
+    expect(within(chat).queryByText('Hello Lan')).toBeNull();
+    expect(screen.getByRole('button', { name: '🤩 Choose the best number?' })).toBeEnabled();
+  });
+});
