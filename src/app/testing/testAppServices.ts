@@ -1,12 +1,10 @@
-// The app's services for render tests: the real stores, bot, localizer, navigator and ad logic
+// The app's services for render tests: the real stores, localizer, navigator and ad logic
 // over a memory key-value store, with recording doubles where a platform would answer.
 import { createHash } from 'node:crypto';
 
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { createBackupService } from '../../backup/backupService';
-import { createBotService, VelmoraBot } from '../../bot';
-import { seededRandom } from '../../bot/testing/random';
 import { createStorageHealth } from '../../platform/keyValue/storageHealth';
 import type {
   AppStateSource,
@@ -83,19 +81,13 @@ const deviceDetails: DeviceDetails = {
 const offline: HttpTransport = () => Promise.reject(new Error('offline'));
 
 export function createTestAppServices(
-  options: { stored?: Record<string, string>; seed?: number } = {},
+  options: { stored?: Record<string, string> } = {},
 ): TestAppServices {
   const logLines: string[] = [];
   const logger = recordingLogger(logLines);
   const keyValueStore = createMemoryKeyValueStore(options.stored);
   const settingsStore = createSettingsStore(keyValueStore, logger);
   const dayNumberStore = createDayNumberStore(keyValueStore, logger);
-  const botService = createBotService({
-    settingsStore,
-    dayNumberStore,
-    random: seededRandom(options.seed ?? 1),
-    logger,
-  });
   const adNetwork = createLocalAdNetwork();
   const adsController = createAdsController({
     network: adNetwork,
@@ -158,7 +150,6 @@ export function createTestAppServices(
     navigator: createAppNavigator(navigationRef, logger),
     appState,
     dismissKeyboard: () => undefined,
-    createBot: (locale) => new VelmoraBot(locale, botService, { logger }),
     logLines,
   };
 }
