@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, seedProfile, storedProfile, test } from './fixtures';
 
-// "Đồng ý" as the button has always read: ô + combining grave, y + combining acute.
+// "Đồng ý" as the Vietnamese table writes it: ô + combining grave, y + combining acute.
 const OK_VI = '\u0110\u00f4\u0300ng y\u0301';
 
 const tabs = (page: Page) => page.getByRole('tab');

@@ -48,7 +48,7 @@ export { expect };
 
 /** Where the web build keeps its records (src/platform/keyValue/indexedDbKeyValueStore.ts). */
 const KV_DATABASE = { name: 'velmora', store: 'keyval' } as const;
-/** A blank page of the app's origin, for storage the previous version left. */
+/** A blank page of the app's origin, for seeding storage before the app runs. */
 const SEED_PATH = '/__storage-seed';
 
 /** Makes the page one of the app's origin: a blank one without the app before the first navigation. */
@@ -147,7 +147,10 @@ export async function storedProfile(page: Page): Promise<unknown> {
   return text === null ? null : (JSON.parse(text) as unknown);
 }
 
-/** Leaves records in localStorage as the previous version of the app kept them. */
+/**
+ * Leaves records in localStorage as builds before the IndexedDB store kept them: each record's JSON
+ * text under its own key (SETTINGS6, MESSAGES14, VELMORA2).
+ */
 export async function seedLegacyTexts(page: Page, records: Record<string, string>): Promise<void> {
   await onOrigin(page);
   await page.evaluate((records) => {
@@ -155,7 +158,7 @@ export async function seedLegacyTexts(page: Page, records: Record<string, string
   }, records);
 }
 
-/** What localStorage holds under `key`: the previous version's copy, or the web device id. */
+/** What localStorage holds under `key`: a record left there by an older build, or the web device id. */
 export async function legacyText(page: Page, key: string): Promise<string | null> {
   return page.evaluate((key) => window.localStorage.getItem(key), key);
 }

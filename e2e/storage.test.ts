@@ -1,5 +1,5 @@
-// The web build's records in the real IndexedDB: carried over from the previous version's
-// localStorage, and a store with no room left (a small quota set through the DevTools protocol).
+// The web build's records in the real IndexedDB: carried over from the localStorage texts that
+// builds before the IndexedDB store kept, and a store with no room left (a small quota set through the DevTools protocol).
 import type { Page } from '@playwright/test';
 
 import { makerURL } from '../playwright.config';
@@ -80,7 +80,7 @@ async function sendText(page: Page, text: string) {
   await page.getByRole('button', { name: /^(Send|Gửi)$/ }).click();
 }
 
-test.describe('records of the previous version', () => {
+test.describe('records an older build kept in localStorage', () => {
   test('are carried over from localStorage once: the app starts with them, the device id stays', async ({
     page,
   }) => {

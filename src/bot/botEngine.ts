@@ -293,7 +293,7 @@ export class BotEngine {
         throw new RepeatedIntentError(intent);
       }
     }
-    // One new state object per turn: the spreads were a twentieth of a turn.
+    // One new state object per turn, not one per field set (docs/performance.md).
     this.state = {
       ...this.state,
       duplicateIntent,

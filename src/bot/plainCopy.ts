@@ -1,5 +1,5 @@
 // Deep copies of JSON-shaped data without the text in between: a turn copies its flow and its
-// messages, and JSON.stringify + JSON.parse was a third of a turn's time. The result is always
+// messages (why not the JSON round trip: docs/performance.md). The result is always
 // exactly what the round trip gives; anything the round trip treats specially (undefined in a
 // list, a Date or other toJSON, a class instance, NaN, a cycle) takes the round trip itself.
 

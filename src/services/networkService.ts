@@ -30,7 +30,10 @@ export class NetworkService {
     connectivity.addEventListener(() => undefined);
   }
 
-  /** The connected flag as reported: true, false, or null while not yet known. */
+  /**
+   * The connected flag as reported: true, false, or null while not yet known. The start screen asks
+   * once and reads no answer on purpose: the query only wakes the platform's connectivity state.
+   */
   async checkOnline(): Promise<boolean | null> {
     const state = await this.connectivity.fetch();
     return state.isConnected;

@@ -96,8 +96,8 @@ export function createSettingsStore(kv: KeyValueStore, logger: Logger = console)
   // is queued behind it, so that every load sees exactly the saves called before it.
   let open: PendingSave | null = null;
   // What this store last wrote, field by field. While the stored text is still exactly that, a
-  // save writes its fields into it without parsing the whole profile again (a bot turn saves the
-  // profile, and the parse was a quarter of the turn).
+  // save writes its fields into it without parsing the whole profile again: every bot turn saves
+  // the profile (docs/performance.md).
   let written: Written | null = null;
 
   async function load(): Promise<Loaded<UserProfile>> {

@@ -5,7 +5,7 @@ import { en } from './en';
 import { createLocalizer, type TranslationKey } from './localizer';
 import { vi } from './vi';
 
-// "Đồng ý" as the button has always read: ô + combining grave, y + combining acute.
+// "Đồng ý" as the Vietnamese table writes it: ô + combining grave, y + combining acute.
 const OK_VI = '\u0110\u00f4\u0300ng y\u0301';
 
 type Table = { readonly [name: string]: string | Table };

@@ -3,7 +3,8 @@ import type { TranslationTable } from './types';
 export const vi: TranslationTable = {
   appName: 'Velmora',
   input_name: 'Nhập tên của bạn',
-  // "Đồng ý" with combining marks (ô + grave, y + acute): the button's text as it has always read.
+  // "Đồng ý" in decomposed form (ô + combining grave, y + combining acute), code point for code
+  // point as the Vietnamese table has it; the composed form would look the same and compare unequal.
   button_ok: '\u0110\u00f4\u0300ng y\u0301',
   input_chat_placeholder: 'Nhập tin nhắn...',
   navigation: {

@@ -5,6 +5,10 @@ import { type Action, combineReducers, legacy_createStore as createStore } from 
 
 import type { Sound } from '../../platform/ports';
 
+/**
+ * Inert on purpose: nothing dispatches HIGHSCORES_UPDATED, so the slice stays empty. The statistics
+ * tab only watches it as a reload trigger; its figures come from the day record.
+ */
 export type HighScoresState = readonly unknown[];
 
 export interface SoundsState {

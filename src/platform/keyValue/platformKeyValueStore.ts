@@ -1,5 +1,6 @@
-// Phones: expo-sqlite's key-value store, one SQLite table with no per-value size cap. The previous
-// version kept its records in AsyncStorage.
+// Phones: expo-sqlite's key-value store, one SQLite table with no per-value size cap. Builds before
+// it kept the same records (the SETTINGS6, MESSAGES14 and VELMORA2 texts) in AsyncStorage; they are
+// carried over once.
 import SQLiteStorage from 'expo-sqlite/kv-store';
 
 import { createAsyncStorageLegacyStore } from './asyncStorageKeyValueStore';

@@ -1,5 +1,6 @@
 // The web's store: IndexedDB, which has room for years where localStorage stops near five million
-// characters. The previous version kept its records in localStorage.
+// characters. Builds before it kept the same records (the SETTINGS6, MESSAGES14 and VELMORA2 texts)
+// in localStorage; they are carried over once.
 import { createIndexedDbKeyValueStore } from './indexedDbKeyValueStore';
 import type { CreatePlatformKeyValueStore } from './keyValueAssembly';
 import { assembleKeyValueStore } from './keyValueAssembly';

@@ -8,7 +8,7 @@ import type { PushNotifications } from '../../services/push/pushNotifications';
 import type { SettingsStore } from '../../storage/types';
 import { createSplashController, SOUND_WAIT_MS, type SplashDeps } from './splashController';
 
-// "Đồng ý" as the button has always read: ô + combining grave, y + combining acute.
+// "Đồng ý" as the Vietnamese table writes it: ô + combining grave, y + combining acute.
 const OK_VI = '\u0110\u00f4\u0300ng y\u0301';
 
 type Outcome = 'ok' | 'missing' | 'throws' | 'sync-ok' | 'manual';

@@ -79,6 +79,7 @@ let moduleInitialized = false;
 export function initializeSplashModule(soundPlayer: SoundPlayer, logger: Logger = console): void {
   if (moduleInitialized) return;
   moduleInitialized = true;
+  // Asked and not read, on purpose (see checkOnline).
   NetworkService.getService()
     .checkOnline()
     .catch((error: unknown) => logger.log('Online check failed', error));
