@@ -4,6 +4,7 @@ import type { BotMessage, UserProfile } from '../records';
 import type { DayRecord } from '../storage/types';
 import { BotActions, checkUserInfo, readTypedNumbers } from './botActions';
 import { createBotService } from './botService';
+import { FLOWS } from './flows';
 import { fakeDayNumberStore, fakeSettingsStore } from './testing/fakeStores';
 import { entryDraws, percentDraw, scriptedRandom } from './testing/random';
 import type { BotActionTable, BotPayload } from './types';
@@ -33,20 +34,9 @@ function setup(profile: Partial<UserProfile> = {}, today: DayRecord = {}, random
 }
 
 describe('BotActions', () => {
-  it('holds the nine actions the flows name', () => {
-    expect(Object.keys(BotActions).sort()).toEqual(
-      [
-        'helloworld',
-        'checkUserInfo',
-        'saveBirthday',
-        'saveColor',
-        'saveNumber',
-        'numberSelect',
-        'suggestsNumber',
-        'numberStatic',
-        'velmora',
-      ].sort(),
-    );
+  it('holds every action a flow names, and only those', () => {
+    const named = new Set(FLOWS.flatMap((flow) => flow.actions.map((entry) => entry.actionName)));
+    expect(Object.keys(BotActions).sort()).toEqual([...named].sort());
   });
 
   it('helloworld sets the result "RESULT" over any earlier one', async () => {

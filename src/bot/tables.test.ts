@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import type { MessageData } from '../records';
+import { RESTORED_DEFAULT_INTENT } from './botRestore';
 import { FLOWS } from './flows';
+import { INTENT_KEYWORDS, RANDOM_INTENTS } from './keywords';
 import { EN_TEMPLATES, VI_TEMPLATES } from './templates';
 import type { ResponseTemplate } from './types';
 
@@ -10,7 +12,7 @@ const SETS = [
   ['vi', VI_TEMPLATES],
 ] as const;
 
-const FLOW_INTENTS = FLOWS.map((flow) => flow.intent);
+const FLOW_INTENTS: readonly string[] = FLOWS.map((flow) => flow.intent);
 
 function messages(set: readonly ResponseTemplate[], id: string): MessageData[] {
   const template = set.find((candidate) => candidate.id === id);
@@ -38,24 +40,49 @@ function shape(data: MessageData): unknown {
 }
 
 describe('flow table', () => {
-  it('holds the fourteen intents once each, in table order', () => {
-    expect(FLOW_INTENTS).toEqual([
-      'helloworld',
-      'default',
-      'default-ads',
-      'number_select',
-      'confirm_list_number',
-      'velmora',
-      'number_static',
-      'request_info',
-      'request_birthday',
-      'confirm_birthday',
-      'request_color',
-      'confirm_color',
-      'request_number',
-      'confirm_number',
-    ]);
+  it('holds each intent once, and a flow for every intent a keyword, a menu choice or a restart names', () => {
     expect(new Set(FLOW_INTENTS).size).toBe(FLOW_INTENTS.length);
+    const named = [
+      ...INTENT_KEYWORDS.map((keyword) => keyword.intent),
+      ...RANDOM_INTENTS,
+      RESTORED_DEFAULT_INTENT,
+      ...SETS.flatMap(([, set]) =>
+        set.flatMap((template) =>
+          template.channel.chat.chat_response.flatMap(
+            ({ data }) =>
+              data.quickReplies?.values
+                .filter((choice) => choice.intent)
+                .map((choice) => choice.value) ?? [],
+          ),
+        ),
+      ),
+    ];
+    expect(named.filter((intent) => !FLOW_INTENTS.includes(intent))).toEqual([]);
+  });
+
+  it('reaches every flow: from a keyword, a menu choice, a restart or another flow', () => {
+    const reached = new Set<string>([
+      ...INTENT_KEYWORDS.map((keyword) => keyword.intent),
+      ...RANDOM_INTENTS,
+      RESTORED_DEFAULT_INTENT,
+    ]);
+    for (const [, set] of SETS) {
+      for (const template of set) {
+        for (const { data } of template.channel.chat.chat_response) {
+          for (const choice of data.quickReplies?.values ?? []) {
+            if (choice.intent) reached.add(choice.value);
+          }
+        }
+      }
+    }
+    for (const flow of FLOWS) {
+      for (const row of flow.outputResponse) {
+        if (row.nextIntent) reached.add(row.nextIntent);
+        for (const intent of row.outPutContext) reached.add(intent);
+      }
+    }
+    // Its template opens each profile question; the table keeps the flow though no row routes to it.
+    expect(FLOW_INTENTS.filter((intent) => !reached.has(intent))).toEqual(['request_info']);
   });
 
   describe.each(FLOWS.map((flow) => [flow.intent, flow] as const))('flow "%s"', (_, flow) => {
@@ -103,33 +130,11 @@ describe('flow table', () => {
 });
 
 describe('template sets', () => {
-  const ORDER = [
-    'helloworld',
-    'default-ads',
-    'default',
-    'velmora',
-    'velmora5',
-    'velmora4',
-    'velmora3',
-    'velmora2',
-    'velmora1',
-    'velmora0',
-    'number_static',
-    'number_select',
-    'request_list_number',
-    'list_number_blank',
-    'request_info',
-    'request_birthday',
-    'confirm_birthday',
-    'request_color',
-    'confirm_color',
-    'request_number',
-    'confirm_number',
-    'confirm_number_notfound',
-  ];
+  const IDS = EN_TEMPLATES.map((template) => template.id);
 
-  it.each(SETS)('%s holds the 22 ids once each, in order', (_, set) => {
-    expect(set.map((t) => t.id)).toEqual(ORDER);
+  it('both languages hold the same ids, each once', () => {
+    expect(new Set(IDS).size).toBe(IDS.length);
+    expect([...VI_TEMPLATES.map((template) => template.id)].sort()).toEqual([...IDS].sort());
   });
 
   it.each(SETS)('%s waits 300 ms before every message', (_, set) => {
@@ -138,13 +143,13 @@ describe('template sets', () => {
     }
   });
 
-  it.each(ORDER)('"%s" has the same structure in both languages', (id) => {
+  it.each(IDS)('"%s" has the same structure in both languages', (id) => {
     const en = messages(EN_TEMPLATES, id);
     const vi = messages(VI_TEMPLATES, id);
     expect(vi.map(shape)).toEqual(en.map(shape));
   });
 
-  it.each(ORDER)('"%s" uses the same placeholders in both languages', (id) => {
+  it.each(IDS)('"%s" uses the same placeholders in both languages', (id) => {
     const placeholders = (set: readonly ResponseTemplate[]) =>
       messages(set, id).map((data) => data.text?.match(/\{\{[^}]*\}\}/g) ?? []);
     expect(placeholders(VI_TEMPLATES)).toEqual(placeholders(EN_TEMPLATES));

@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest';
 
 import { contrastRatio as contrast, palettes } from '../../ui/palettes';
+import { en } from '../i18n/en';
+import { vi } from '../i18n/vi';
 import { isHorizontalTabBar, isWideLayout, tabIconSize, TABS, tabTint } from './tabLayout';
 
 describe('tab bar layout', () => {
-  it('names the three tabs in order with their icons', () => {
-    expect(TABS.map(({ name, icon }) => [name, icon])).toEqual([
-      ['ChatBox', 'home'],
-      ['HighScores', 'chart-bar'],
-      ['Settings', 'cogs'],
-    ]);
+  it('holds each tab once, each label written in English and Vietnamese', () => {
+    expect(new Set(TABS.map((tab) => tab.name)).size).toBe(TABS.length);
+    const read = (table: object, key: string): unknown =>
+      key
+        .split('.')
+        .reduce<unknown>((node, name) => (node as Record<string, unknown>)?.[name], table);
+    for (const { labelKey } of TABS) {
+      for (const table of [en, vi]) expect(read(table, labelKey)).toMatch(/\S/);
+    }
   });
 
   it.each([

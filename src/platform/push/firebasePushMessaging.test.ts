@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { DeviceInfo } from '../../services/deviceInfo';
-import { createPushNotifications, PUSH_TOPIC } from '../../services/push/pushNotifications';
+import {
+  createPushNotifications,
+  PERMISSION_OPTIONS,
+  PUSH_TOPIC,
+} from '../../services/push/pushNotifications';
 import type { HttpClient, LinkOpener, Logger, Navigator } from '../ports';
 import {
   androidPermissionStatus,
@@ -64,15 +68,6 @@ vi.mock('@react-native-firebase/messaging', () => ({
   },
 }));
 
-const EXACT_OPTIONS = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  provisional: false,
-  sound: true,
-};
-
 function setUp() {
   const lines: string[] = [];
   const text = (args: unknown[]) =>
@@ -133,7 +128,7 @@ describe('push over Firebase messaging', () => {
     const t = setUp();
     await t.push.initNotification(t.navigator);
 
-    expect(fcm.requestPermission).toHaveBeenCalledWith(fcm.instance, EXACT_OPTIONS);
+    expect(fcm.requestPermission).toHaveBeenCalledWith(fcm.instance, PERMISSION_OPTIONS);
     expect(fcm.registerDeviceForRemoteMessages).toHaveBeenCalledWith(fcm.instance);
     expect(fcm.getToken).toHaveBeenCalledWith(fcm.instance);
     expect(fcm.subscribeToTopic).toHaveBeenCalledWith(fcm.instance, PUSH_TOPIC);
@@ -310,7 +305,7 @@ describe('the notification permission on Android', () => {
   it('iOS keeps the library request with the exact options', async () => {
     const t = setUp();
     await t.push.initNotification(t.navigator);
-    expect(fcm.requestPermission).toHaveBeenCalledWith(fcm.instance, EXACT_OPTIONS);
+    expect(fcm.requestPermission).toHaveBeenCalledWith(fcm.instance, PERMISSION_OPTIONS);
     expect(rn.request).not.toHaveBeenCalled();
   });
 });

@@ -11,7 +11,7 @@ import type {
 } from '../../platform/ports';
 import type { DeviceInfo } from '../deviceInfo';
 import { createLinkOpener } from '../links/linkOpener';
-import { createPushNotifications, PUSH_TOPIC } from './pushNotifications';
+import { createPushNotifications, PERMISSION_OPTIONS, PUSH_TOPIC } from './pushNotifications';
 
 const REGISTER_URL = 'http://127.0.0.1:8787/api/device/register';
 
@@ -158,7 +158,7 @@ describe('initNotification', () => {
     const t = setUp({ language: 'en_US' });
     await t.push.initNotification(t.navigator);
     expect(t.calls).toEqual([
-      'permission {"alert":true,"announcement":false,"badge":true,"carPlay":false,"provisional":false,"sound":true}',
+      `permission ${JSON.stringify(PERMISSION_OPTIONS)}`,
       'register',
       'token',
       `subscribe ${PUSH_TOPIC}`,

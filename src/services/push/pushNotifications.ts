@@ -41,7 +41,8 @@ export interface PushNotifications {
 
 export const PUSH_TOPIC = 'com.quenbrook.velmora';
 
-const PERMISSION_OPTIONS: Readonly<PermissionOptions> = {
+/** Alerts, sounds and badges, asked for outright: never the quiet, provisional kind. */
+export const PERMISSION_OPTIONS: Readonly<PermissionOptions> = {
   alert: true,
   announcement: false,
   badge: true,
