@@ -17,3 +17,5 @@ export {
 } from './messageStore';
 export { createSettingsStore, isSetValue, SETTINGS_KEY } from './settingsStore';
 export type * from './types';
+export type { WaitingMessageStore } from './waitingMessageStore';
+export { createWaitingMessageStore, WAITING_MESSAGES_KEY } from './waitingMessageStore';

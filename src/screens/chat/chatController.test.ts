@@ -11,9 +11,11 @@ import {
   createMemoryKeyValueStore,
   createMessageStore,
   createSettingsStore,
+  createWaitingMessageStore,
   DAY_NUMBER_KEY,
   MESSAGES_KEY,
   SETTINGS_KEY,
+  WAITING_MESSAGES_KEY,
 } from '../../storage';
 import type { SettingsStore } from '../../storage/types';
 import {
@@ -85,6 +87,7 @@ function world(options: WorldOptions = {}) {
   const deps: ChatControllerDeps = {
     settingsStore,
     messageStore,
+    waitingStore: createWaitingMessageStore(kv, logger),
     localizer,
     createBot,
     navigator,
@@ -424,17 +427,30 @@ describe('typed messages', () => {
     expect(w.logger.error).not.toHaveBeenCalled();
   });
 
-  it('drops a message typed while the bot is typing: not shown, stored or answered', async () => {
+  it('holds a message typed during the greeting apart until the bot is idle, then answers it', async () => {
     const w = world();
     w.start();
     await advance(1500);
     expect(w.controller.isTyping).toBe(true);
-    w.controller.onSend([typed('too early')]);
+    expect(w.controller.onSend([typed('too early')])).toBe(true);
     expect(w.dismissKeyboard).toHaveBeenCalledTimes(1);
-    await advance(10_000);
+    expect(w.controller.waiting.map((m) => m.text)).toEqual(['too early']);
+    await advance(0);
     expect(w.shown()).not.toContain('too early');
     expect(w.storedMessages().map((m) => m.text)).not.toContain('too early');
-    expect(w.shown()).toEqual([MENU_EN, ASSISTANT, HELLO]);
+    expect(JSON.parse(w.kv.dump()[WAITING_MESSAGES_KEY] ?? '[]')).toMatchObject([
+      { text: 'too early' },
+    ]);
+
+    // The greeting and the menu reveal first; then the message enters below nothing older.
+    await advance(1600);
+    expect(w.shown()).toEqual(['too early', MENU_EN, ASSISTANT, HELLO]);
+    expect(w.controller.waiting).toEqual([]);
+    await advance(10_000);
+    const drawn = w.shown().filter((text) => text !== '');
+    expect(drawn).toEqual([MENU_EN, 'too early', MENU_EN, ASSISTANT, HELLO]);
+    expect(w.storedMessages().map((m) => m.text)).toContain('too early');
+    expect(JSON.parse(w.kv.dump()[WAITING_MESSAGES_KEY] ?? '[]')).toEqual([]);
   });
 
   it('ignores an empty send, which would otherwise lock the input behind the typing flag', async () => {
@@ -749,27 +765,90 @@ describe('foreground and background', () => {
 describe('nothing the user gives is lost or misfiled', () => {
   const MENU_CHOICE = { title: 'Menu', value: 'default', intent: true };
 
-  it('refuses a send while the bot types, so the view keeps the text, and takes it once idle', async () => {
+  it('sends a burst typed while the bot types one at a time, each with its own answer', async () => {
+    const bot = scriptedBot();
+    bot.handlerMessage.mockImplementation(async (message?: unknown) => {
+      const { text } = message as ChatMessage;
+      return [{ text: `${text}: a` }, { text: `${text}: b` }];
+    });
+    const w = world({ bot, messages: storedConversation(1, () => NO_MENU_AFTER_RESTORE) });
+    w.start();
+    await advance(1000);
+    expect(w.controller.onSend([typed('77')])).toBe(true);
+    await advance(80);
+    expect(w.controller.onSend([typed('99')])).toBe(true);
+    await advance(80);
+    expect(w.controller.onSend([typed('12')])).toBe(true);
+    // A chip is no typed text: it is refused while the bot types and stays to be tapped later.
+    expect(w.controller.handlerSelectOption([MENU_CHOICE])).toBe(false);
+    expect(w.shown()).toEqual(['77', 'message 0']);
+    expect(w.controller.waiting.map((m) => m.text)).toEqual(['99', '12']);
+
+    await advance(30_000);
+    const oldestFirst = [
+      'message 0',
+      ...['77', '99', '12'].flatMap((text) => [text, `${text}: a`, `${text}: b`]),
+    ];
+    expect(w.shown()).toEqual([...oldestFirst].reverse());
+    expect(w.storedMessages().map((m) => m.text)).toEqual(oldestFirst);
+    expect(bot.handlerMessage.mock.calls.map(([m]) => (m as ChatMessage).text)).toEqual([
+      '77',
+      '99',
+      '12',
+    ]);
+    expect(w.controller.waiting).toEqual([]);
+    expect(w.controller.isTyping).toBe(false);
+  });
+
+  it('takes a waiting message back out before it goes: it is never shown, stored or answered', async () => {
     const bot = scriptedBot({ message: [{ text: 'a' }, { text: 'b' }] });
     const w = world({ bot, messages: storedConversation(1, () => NO_MENU_AFTER_RESTORE) });
     w.start();
     await advance(1000);
-    expect(w.controller.onSend([typed('first')])).toBe(true);
-    expect(w.controller.onSend([typed('second')])).toBe(false);
-    expect(w.controller.handlerSelectOption([MENU_CHOICE])).toBe(false);
+    w.controller.onSend([typed('first')]);
+    w.controller.onSend([typed('oops')]);
+    w.controller.onSend([typed('third')]);
+    expect(w.controller.takeBack('typed-oops')?.text).toBe('oops');
+    expect(w.controller.takeBack('typed-oops')).toBeUndefined();
+    expect(w.controller.waiting.map((m) => m.text)).toEqual(['third']);
     await advance(0);
-    expect(w.shown()).toEqual(['first', 'message 0']);
-    expect(w.storedMessages().map((m) => m.text)).toEqual(['message 0', 'first']);
-
-    await advance(1000 + 2000);
-    expect(w.controller.isTyping).toBe(false);
-    expect(w.controller.onSend([typed('second')])).toBe(true);
-    expect(w.shown()[0]).toBe('second');
-    await advance(1000);
+    expect(JSON.parse(w.kv.dump()[WAITING_MESSAGES_KEY] ?? '[]')).toMatchObject([
+      { text: 'third' },
+    ]);
+    await advance(30_000);
     expect(bot.handlerMessage.mock.calls.map(([m]) => (m as ChatMessage).text)).toEqual([
+      'first',
+      'third',
+    ]);
+    expect(w.storedMessages().map((m) => m.text)).not.toContain('oops');
+    // Once it has gone, it cannot be taken back.
+    expect(w.controller.takeBack('typed-third')).toBeUndefined();
+  });
+
+  it('keeps waiting messages over a reload and sends them once the history is back, without the menu', async () => {
+    // The page closes while the bot works on "first": its answer never comes.
+    const bot = scriptedBot();
+    bot.handlerMessage.mockImplementation(() => new Promise(() => undefined));
+    const first = world({ bot, messages: storedConversation(1, () => NO_MENU_AFTER_RESTORE) });
+    first.start();
+    await advance(1000);
+    first.controller.onSend([typed('first')]);
+    first.controller.onSend([typed('second')]);
+    await advance(1500);
+    first.controller.discard();
+    const reloadBot = scriptedBot({ message: [{ text: 'again' }] });
+    const w = world({ bot: reloadBot, kv: first.kv });
+    w.start();
+    await advance(0);
+    expect(w.controller.waiting.map((m) => m.text)).toEqual(['second']);
+    await advance(30_000);
+    expect(reloadBot.handlerMessage.mock.calls.map(([m]) => (m as ChatMessage).text)).toEqual([
       'first',
       'second',
     ]);
+    expect(reloadBot.handlerContext).not.toHaveBeenCalled();
+    expect(w.shown().slice(0, 4)).toEqual(['again', 'second', 'again', 'first']);
+    expect(w.controller.waiting).toEqual([]);
   });
 
   it.each([
@@ -797,13 +876,18 @@ describe('nothing the user gives is lost or misfiled', () => {
       expect(w.shown()[0]).toBe(`saved ${size - 1}`);
       expect(w.controller.isTyping).toBe(true);
       expect(w.controller.handlerSelectOption([MENU_CHOICE])).toBe(false);
-      expect(w.controller.onSend([typed('77')])).toBe(false);
+      expect(w.controller.onSend([typed('77')])).toBe(true);
 
+      // The follow-up shows first; then the waiting message enters and is answered.
       await advance(1000);
-      expect(w.shown()[0]).toBe('12 (50%)');
-      expect(w.controller.isTyping).toBe(false);
-      expect(bot.handlerMessage).toHaveBeenCalledTimes(1);
+      expect(w.shown().slice(0, 2)).toEqual(['77', '12 (50%)']);
+      expect(w.controller.isTyping).toBe(true);
       expect(bot.handlerContext.mock.calls.map(([intent]) => intent)).toEqual(['numbers']);
+      await advance(5000);
+      expect(bot.handlerMessage.mock.calls.map(([m]) => (m as ChatMessage).text)).toEqual([
+        'red',
+        '77',
+      ]);
     },
   );
 
@@ -1075,5 +1159,31 @@ describe('an open question', () => {
     w.start();
     await advance(10_000);
     expect(w.shown()[0]).toBe(MENU_EN);
+  });
+});
+
+describe('a burst during the analysis, with the real bot', () => {
+  it('analyses the first number and gives each later one its own turn, never glued', async () => {
+    const w = world({ profile: COMPLETE });
+    await afterWelcome(w);
+    w.controller.handlerSelectOption([
+      { title: '🤩 Choose the best number?', value: 'number_select', intent: true },
+    ]);
+    await advance(10_000);
+    for (const text of ['77', '99', '12']) {
+      w.controller.onSend([typed(text)]);
+      await advance(80);
+    }
+    await advance(30_000);
+    const shown = w.controller.messages.filter((m) => !m.system).map((m) => m.text ?? '');
+    const users = w.controller.messages.filter((m) => m.user._id === 1).map((m) => m.text);
+    expect(users.slice(0, 3)).toEqual(['12', '99', '77']);
+    const at = (text: string) => shown.indexOf(text);
+    // Each message is followed (above it) by an answer before the next one.
+    expect(at('12')).toBeLessThan(at('99'));
+    expect(at('99') - at('12')).toBeGreaterThan(1);
+    expect(shown.slice(at('99') + 1, at('77')).some((text) => text.startsWith('77 ('))).toBe(true);
+    expect(w.storedMessages().map((m) => m.text)).not.toContain('9912');
+    expect(w.controller.isTyping).toBe(false);
   });
 });

@@ -25,6 +25,7 @@ import type {
 } from '../../records';
 import { createStateStore, type StateStore } from '../../stateStore';
 import type { MessageStore, SettingsStore } from '../../storage/types';
+import type { WaitingMessageStore } from '../../storage/waitingMessageStore';
 import { createSoundCues, createStartTyping, type SoundCues, type SoundName } from './soundCues';
 
 export const USER_ID = 1;
@@ -62,6 +63,8 @@ export interface ChatSnapshot {
   /** Newest first. */
   readonly messages: readonly ChatMessage[];
   readonly isTyping: boolean;
+  /** Sent while the bot was typing, oldest first: each enters the conversation in turn. */
+  readonly waiting: readonly ChatMessage[];
   readonly user: ChatUser;
   readonly bot: ChatUser;
   readonly placeholder: string;
@@ -73,6 +76,8 @@ export type ChosenReply = QuickReplyValue & { text?: string };
 export interface ChatControllerDeps {
   settingsStore: SettingsStore;
   messageStore: MessageStore;
+  /** Where waiting messages outlive a reload; without it they are kept in memory only. */
+  waitingStore?: WaitingMessageStore;
   localizer: Pick<Localizer, 't'>;
   createBot(locale: string): ChatBot;
   navigator: Navigator;
@@ -184,6 +189,11 @@ export class ChatController {
   /** Every message this chat stored or showed, by `identityOf`; another tab's are the rest. */
   private readonly known = new Set<string>();
   private unsubscribeStore: (() => void) | undefined;
+  /** Set once the conversation is restored or greeted: waiting messages may go from then on. */
+  private ready = false;
+  /** Until the stored waiting list is read, a send waits behind it. */
+  private waitingRead = false;
+  private waitingLoad: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ChatControllerDeps) {
     const { messageStore } = deps;
@@ -206,6 +216,7 @@ export class ChatController {
     this.store = createStateStore<ChatSnapshot>({
       messages: [],
       isTyping: false,
+      waiting: [],
       user: { _id: USER_ID, name: '', avatar: '' },
       bot: { _id: BOT_ID, name: '', avatar: deps.botAvatar ?? '' },
       placeholder: '',
@@ -228,6 +239,9 @@ export class ChatController {
   }
   get isTyping(): boolean {
     return this.snapshot.isTyping;
+  }
+  get waiting(): readonly ChatMessage[] {
+    return this.snapshot.waiting;
   }
   get user(): ChatUser {
     return this.snapshot.user;
@@ -259,6 +273,7 @@ export class ChatController {
       this.update({ isTyping: true });
       this.cues.openSound('typing');
     }, this.now);
+    this.waitingLoad = this.loadWaiting();
     this.run('Chat start', this._checkConversationState());
     this.unsubscribeStore = this.deps.messageStore.subscribe?.(() =>
       this.run('Messages from another tab', this.showMessagesFromElsewhere()),
@@ -313,20 +328,30 @@ export class ChatController {
   }
 
   /**
-   * Typed text from the view. False when refused (the bot is typing): nothing is shown, stored or
-   * answered, and the view keeps the text for a later send.
+   * Typed text from the view; true when taken, so the view empties its box. While the bot types
+   * the messages wait, shown apart and stored as waiting, and enter the conversation one at a
+   * time, in the order sent, each once the bot is idle again.
    */
   onSend(messages: ChatMessage[] = []): boolean {
     this.deps.dismissKeyboard();
-    if (this.snapshot.isTyping) return false;
     // Nothing to answer: starting the typing cue here would lock the input for good.
     if (messages.length === 0) return false;
-    messages.forEach((message) => this.sentIds.add(message._id));
-    const turn = this.beginTurn();
-    this.startTyping();
-    this.runTurn('Sending messages', turn, this._sendMessages(messages, turn));
-    this.prepend(messages);
+    if (this.mustWait()) {
+      this.update({ waiting: [...this.snapshot.waiting, ...messages] });
+      this.persistWaiting();
+      return true;
+    }
+    this.send(messages);
     return true;
+  }
+
+  /** Takes a waiting message back out of the queue, for the box; undefined once it has gone. */
+  takeBack(id: string): ChatMessage | undefined {
+    const message = this.snapshot.waiting.find((waiting) => waiting._id === id);
+    if (!message) return undefined;
+    this.update({ waiting: this.snapshot.waiting.filter((waiting) => waiting !== message) });
+    this.persistWaiting();
+    return message;
   }
 
   /**
@@ -353,8 +378,26 @@ export class ChatController {
 
   async _checkConversationState(): Promise<void> {
     this.deps.startImageRotation?.(1000);
+    try {
+      await this.startConversation();
+    } finally {
+      this.ready = true;
+      this.sendNextWaiting();
+    }
+  }
+
+  private async startConversation(): Promise<void> {
     const newestStored = { message: undefined as ChatMessage | undefined };
     const history = await this._getMessageHistoy(newestStored);
+    await this.waitingLoad;
+    // A waiting message already in the conversation entered it just before the app closed.
+    const entered = new Set(history.map((message) => message._id));
+    if (this.snapshot.waiting.some((message) => entered.has(message._id))) {
+      this.update({
+        waiting: this.snapshot.waiting.filter((message) => !entered.has(message._id)),
+      });
+      this.persistWaiting();
+    }
     const welcomeTurn = history.length === 0 ? this.beginTurn() : undefined;
     if (welcomeTurn) this.startTyping();
     await this.wait(BOT_START_DELAY_MS);
@@ -580,6 +623,8 @@ export class ChatController {
     if (!(force || this.now() - last > INACTIVITY_MS) || !newest || newest.quickReplies) return;
     // An open question stays the newest message: the next text the user types answers it.
     if (expectsAnswer(profile.velmorabot)) return;
+    // The user has something to say, or the bot is answering: the menu would only get in between.
+    if (this.snapshot.waiting.length > 0 || this.openTurns > 0) return;
     // After a restore, a message the user has just sent gets its answer, not the menu.
     if (force && newest.user._id === USER_ID && this.sentIds.has(newest._id)) return;
     const bot = this.botInstance;
@@ -617,6 +662,59 @@ export class ChatController {
   }
 
   // --- helpers ------------------------------------------------------------------------------
+
+  private send(messages: ChatMessage[]): Promise<void> {
+    messages.forEach((message) => this.sentIds.add(message._id));
+    const turn = this.beginTurn();
+    this.startTyping();
+    const sending = this._sendMessages(messages, turn);
+    this.runTurn('Sending messages', turn, sending);
+    this.prepend(messages);
+    return sending;
+  }
+
+  private mustWait(): boolean {
+    return (
+      !this.waitingRead ||
+      this.snapshot.isTyping ||
+      this.openTurns > 0 ||
+      this.snapshot.waiting.length > 0
+    );
+  }
+
+  /** The oldest waiting message enters the conversation, once the bot is idle. */
+  private sendNextWaiting(): void {
+    if (!this.ready || this.snapshot.isTyping || this.openTurns > 0) return;
+    const [next, ...rest] = this.snapshot.waiting;
+    if (!next) return;
+    this.update({ waiting: rest });
+    // Placed by when it enters: below it, nothing of an older turn can follow.
+    const entering: ChatMessage = { ...next, createdAt: new Date(this.now()) };
+    // Off the stored waiting list only once it is in the conversation's store.
+    this.send([entering]).then(
+      () => this.persistWaiting(),
+      () => this.persistWaiting(),
+    );
+  }
+
+  private async loadWaiting(): Promise<void> {
+    try {
+      const stored = (await this.deps.waitingStore?.loadWaiting()) ?? [];
+      if (stored.length > 0) {
+        // Sent while the list was being read: after the ones from before.
+        const known = new Set(stored.map((message) => message._id));
+        const added = this.snapshot.waiting.filter((message) => !known.has(message._id));
+        this.update({ waiting: [...stored, ...added] });
+      }
+    } finally {
+      this.waitingRead = true;
+    }
+  }
+
+  private persistWaiting(): void {
+    const store = this.deps.waitingStore;
+    if (store) this.run('Saving waiting messages', store.saveWaiting(this.snapshot.waiting));
+  }
 
   /** Answers a stored message of the user as if it had just been sent. */
   private answer(message: ChatMessage): void {
@@ -690,6 +788,7 @@ export class ChatController {
   private update(change: Partial<ChatSnapshot>): void {
     this.store.update(change);
     this.refreshTimeActive();
+    if (change.isTyping === false) this.sendNextWaiting();
   }
 
   private refreshTimeActive(): void {
