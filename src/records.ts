@@ -34,6 +34,9 @@ export type QuickReplies = v.InferOutput<typeof QuickRepliesSchema>;
 
 const MessageActionSchema = v.picklist(['show_ads_full', 'open_tab']);
 
+/** A bot message that shows number sets: today's draw, or an analysis of typed numbers. */
+const NumberResultKindSchema = v.picklist(['draw', 'analysis']);
+
 /** The data of one template message, before and after filling. */
 const MessageDataSchema = v.object({
   text: v.optional(v.string()),
@@ -41,6 +44,8 @@ const MessageDataSchema = v.object({
   quickReplies: v.optional(QuickRepliesSchema),
   action: v.optional(MessageActionSchema),
   value: v.optional(finiteNumber),
+  /** Set on the messages that show number sets; they hold no phone numbers to mark. */
+  numberResult: v.optional(NumberResultKindSchema),
 });
 export type MessageData = v.InferOutput<typeof MessageDataSchema>;
 
@@ -205,6 +210,8 @@ export const StoredMessageSchema = v.object({
   time: v.pipe(finiteNumber, v.minValue(-DATE_RANGE_MS), v.maxValue(DATE_RANGE_MS)),
   /** Set by the message store when it stored the typed text cut: the text's original length. */
   textCut: v.optional(finiteNumber),
+  /** The bot's draw or analysis, as built; absent on every other message. */
+  numberResult: v.optional(NumberResultKindSchema),
 });
 export type StoredMessage = v.InferOutput<typeof StoredMessageSchema>;
 

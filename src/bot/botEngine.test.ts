@@ -173,11 +173,11 @@ describe('a turn', () => {
     };
     const { bot } = setUp({ actions: { velmora } });
     expect(await bot.handlerContext('velmora', {})).toStrictEqual([
-      { text: '7 - 23 \nAccuracy: 51%' },
-      { text: '9 \nAccuracy: 88%' },
-      { text: ' \nAccuracy: %' },
-      { text: ' \nAccuracy: %' },
-      { text: ' \nAccuracy: %' },
+      { text: '7 - 23 \nAccuracy: 51%', numberResult: 'draw' },
+      { text: '9 \nAccuracy: 88%', numberResult: 'draw' },
+      { text: ' \nAccuracy: %', numberResult: 'draw' },
+      { text: ' \nAccuracy: %', numberResult: 'draw' },
+      { text: ' \nAccuracy: %', numberResult: 'draw' },
       { text: 'Maybe you are interested!', system: true, nextIntent: 'default' },
     ]);
   });
@@ -681,7 +681,7 @@ describe('concurrency', () => {
 
     expect(await followUp).toStrictEqual(messagesOf(EN_TEMPLATES, 'request_list_number'));
     expect(await typed).toStrictEqual([
-      { text: '12,34 analysed' },
+      { text: '12,34 analysed', numberResult: 'analysis' },
       { text: 'Maybe you are interested!', system: true, nextIntent: 'default' },
     ]);
     expect(finished).toEqual(['follow-up', 'typed']);

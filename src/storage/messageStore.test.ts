@@ -275,6 +275,7 @@ describe('stored messages of the wrong shape', () => {
       'a choice value that is a number',
       { ...good('b', 2), quickReplies: { ...menu, values: [{ title: 'Menu', value: 2 }] } },
     ],
+    ['a number result of an unknown kind', { ...good('b', 2), numberResult: 'lottery' }],
   ])('leaves out %s, logs it once, and keeps it stored through later saves', async (_l, bad) => {
     const stored = JSON.stringify([good('a', 1), bad, good('c', 3)]);
     const { store, kv, logger } = setup(stored);

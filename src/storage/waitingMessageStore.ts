@@ -1,8 +1,7 @@
 // Messages the user sent while the bot was typing, not yet in the conversation. Kept under a key
 // of their own, as the whole list, so a reload shows them waiting and sends them in order.
 import type { KeyValueStore, Logger } from '../platform/ports';
-import type { ChatMessage } from '../records';
-import { messageProblem } from './recordShapes';
+import { type ChatMessage, fits, StoredMessageSchema } from '../records';
 
 export const WAITING_MESSAGES_KEY = 'MESSAGES14.waiting';
 
@@ -27,8 +26,8 @@ export function createWaitingMessageStore(
         const parsed: unknown = JSON.parse(text);
         if (!Array.isArray(parsed)) throw new TypeError('stored waiting messages are not a list');
         return (parsed as unknown[])
-          .filter((element): element is ChatMessage => messageProblem(element) === null)
-          .map((message) => ({ ...message, createdAt: new Date(Number(message.time)) }));
+          .filter((element) => fits(StoredMessageSchema, element))
+          .map((message) => ({ ...message, createdAt: new Date(message.time) }));
       } catch (error) {
         logger.error('Error loading waiting messages', error);
         return [];

@@ -33,6 +33,7 @@ const INTERESTED: MessageData = { text: 'Maybe you are interested!', system: tru
 function numberSets(count: number): MessageData[] {
   return Array.from({ length: count }, (_, n) => ({
     text: `{{numbers[${n}].displayData}} \nAccuracy: {{numbers[${n}].avgPercent}}%`,
+    numberResult: 'draw',
   }));
 }
 
@@ -46,7 +47,10 @@ export const EN_TEMPLATES = [
   ),
   template('default-ads', { text: '', system: true }, MENU),
   template('default', MENU),
-  template('velmora', { text: '{{numbers[0].displayData}} - ({{numbers[0].avgPercent}}%)' }),
+  template('velmora', {
+    text: '{{numbers[0].displayData}} - ({{numbers[0].avgPercent}}%)',
+    numberResult: 'draw',
+  }),
   template('velmora5', ...numberSets(5), INTERESTED),
   template('velmora4', ...numberSets(4), INTERESTED),
   template('velmora3', ...numberSets(3), INTERESTED),
@@ -54,7 +58,11 @@ export const EN_TEMPLATES = [
   template('velmora1', ...numberSets(1), INTERESTED),
   template('velmora0', { text: 'Enjoy the fortune !' }, { action: 'show_ads_full' }),
   template('number_static', { text: 'Detailed statistics on tab 2', action: 'open_tab', value: 2 }),
-  template('number_select', { text: '{{numbers[0].displayData}}' }, INTERESTED),
+  template(
+    'number_select',
+    { text: '{{numbers[0].displayData}}', numberResult: 'analysis' },
+    INTERESTED,
+  ),
   template('request_list_number', {
     text: 'Please enter the numbers you want to parse by, \nExample: 77,99',
   }),

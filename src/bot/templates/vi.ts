@@ -35,6 +35,7 @@ const INTERESTED: MessageData = { text: 'Có thể bạn quan tâm !', system: t
 function numberSets(count: number): MessageData[] {
   return Array.from({ length: count }, (_, n) => ({
     text: `{{numbers[${n}].displayData}} \nĐộ chính xác: {{numbers[${n}].avgPercent}}% `,
+    numberResult: 'draw',
   }));
 }
 
@@ -48,7 +49,10 @@ export const VI_TEMPLATES = [
   ),
   template('default-ads', { text: '', system: true }, MENU),
   template('default', MENU),
-  template('velmora', { text: '{{numbers[0].displayData}} - ({{numbers[0].avgPercent}}%)' }),
+  template('velmora', {
+    text: '{{numbers[0].displayData}} - ({{numbers[0].avgPercent}}%)',
+    numberResult: 'draw',
+  }),
   template('velmora5', ...numberSets(5), INTERESTED),
   template('velmora4', ...numberSets(4), INTERESTED),
   template('velmora3', ...numberSets(3), INTERESTED),
@@ -61,7 +65,11 @@ export const VI_TEMPLATES = [
     action: 'open_tab',
     value: 2,
   }),
-  template('number_select', { text: '{{numbers[0].displayData}}' }, INTERESTED),
+  template(
+    'number_select',
+    { text: '{{numbers[0].displayData}}', numberResult: 'analysis' },
+    INTERESTED,
+  ),
   template('request_list_number', {
     text: 'Vui lòng nhập các số bạn muốn phân tích cách nhau bởi dấu ,\nVí dụ : 77,69,99 ',
   }),

@@ -172,7 +172,7 @@ function MessageRow({ message, previous, next, context }: RowProps) {
 
 function MarkedText({ message, left }: { message: ViewMessage; left: boolean }) {
   const textStyle = left ? chatStyles.textLeft : chatStyles.textRight;
-  const runs = markedRuns(message.text, message.user._id === BOT_ID);
+  const runs = markedRuns(message.text, message.numberResult !== undefined);
   if (runs.length === 1 && !runs[0]?.marked) return <Text style={textStyle}>{message.text}</Text>;
   return (
     <Text style={textStyle}>

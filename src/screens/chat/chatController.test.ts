@@ -1187,3 +1187,30 @@ describe('a burst during the analysis, with the real bot', () => {
     expect(w.controller.isTyping).toBe(false);
   });
 });
+
+describe('number results', () => {
+  it('marks the draw and the analysis as such when built, and the store keeps the mark', async () => {
+    const w = world({ profile: COMPLETE });
+    await afterWelcome(w);
+    w.controller.handlerSelectOption([
+      { title: '😍 My velmora today?', value: 'velmora', intent: true },
+    ]);
+    await advance(10_000);
+    w.controller.handlerSelectOption([
+      { title: '🤩 Choose the best number?', value: 'number_select', intent: true },
+    ]);
+    await advance(10_000);
+    w.controller.onSend([typed('84912345678, 7')]);
+    await advance(10_000);
+    const marks = (list: readonly ChatMessage[]) =>
+      list.filter((m) => m.numberResult).map((m) => [m.numberResult, m.text?.slice(0, 11)]);
+    const expected = [
+      ['draw', expect.stringMatching(/^\d+ \nAccur/)],
+      ['analysis', '84912345678'],
+    ];
+    expect(marks(w.storedMessages())).toEqual(expected);
+    expect(marks([...w.controller.messages].reverse())).toEqual(expected);
+    // Nothing else carries the field: the stored form of other messages is unchanged.
+    expect(w.kv.dump()[MESSAGES_KEY]?.match(/numberResult/g)).toHaveLength(2);
+  });
+});

@@ -341,7 +341,7 @@ export class ChatController {
       this.persistWaiting();
       return true;
     }
-    this.send(messages);
+    void this.send(messages);
     return true;
   }
 

@@ -43,6 +43,10 @@ describe('phone numbers', () => {
     { text: 'born 12.05.1990', phones: [] },
     { text: 'born 1990-05-12', phones: [] },
     { text: 'born 01.05.1990', phones: [] },
+    // Dates typed without separators, either way round.
+    { text: 'born 05121990', phones: [] },
+    { text: 'born 19901205', phones: [] },
+    { text: 'not a date 05131990', phones: ['05131990'] },
     { text: 'numbers 77 99 12 34', phones: [] },
     { text: '7 - 23 - 517 - 999', phones: [] },
     { text: '77 (45%) - 99 (80%)', phones: [] },
@@ -53,12 +57,16 @@ describe('phone numbers', () => {
   });
 
   it.each([
+    {
+      text: `${Array.from({ length: 1000 }, (_, i) => `${i + 1} (5%)`).join(' - ')} - 84912345678 (7%) - … (1000/1200)`,
+      why: 'an analysis of more than 1,000 numbers',
+    },
     { text: '1234567 (54%) - 99 (80%)', why: 'an analysis of a long number' },
     { text: '0901234567 (54%) - 84283822 (12%)', why: 'an analysis of numbers that start with 0' },
     { text: '7 - 23 - 41 - 3 - 55 - 1 \nAccuracy: 51%', why: 'a draw' },
     { text: '0901234567 \nĐộ chính xác: 51% ', why: 'a Vietnamese draw' },
     { text: '0901234567 - (51%)', why: 'a single draw' },
-  ])("none in the bot's $why", ({ text }) => {
+  ])("none in the bot's $why, built as a number result", ({ text }) => {
     expect(findPhoneNumbers(text, true)).toEqual([]);
   });
 
@@ -66,8 +74,9 @@ describe('phone numbers', () => {
     expect(findPhoneNumbers('0901234567 (54%)')).toEqual(['0901234567']);
   });
 
-  it('marks a phone number in any other bot message', () => {
-    expect(findPhoneNumbers('Call 0901 234 567 today', true)).toEqual(['0901 234 567']);
+  it('marks a phone number in any other bot message, whatever it looks like', () => {
+    expect(findPhoneNumbers('Call 0901 234 567 today')).toEqual(['0901 234 567']);
+    expect(findPhoneNumbers('0901234567 (54%)')).toEqual(['0901234567']);
   });
 
   it('builds a pattern that marks the accepted runs and nothing else', () => {
@@ -85,20 +94,20 @@ describe('marked runs of a message', () => {
   beforeAll(() => loadPhoneRules());
 
   it.each([
-    { text: 'no marks here', fromBot: false, marked: [] },
+    { text: 'no marks here', numberResult: false, marked: [] },
     {
       text: 'Call 0901 234 567 or lan@example.com #top_10 #Số, born 12/08/1990, drew 517',
-      fromBot: true,
+      numberResult: false,
       marked: ['0901 234 567', 'lan@example.com', '#top_10', '#S'],
     },
-    { text: '0901234567 (54%)', fromBot: true, marked: [] },
-    { text: 'mine is 0901234567 (54%)', fromBot: false, marked: ['0901234567'] },
+    { text: '0901234567 (54%) #top', numberResult: true, marked: ['#top'] },
+    { text: 'mine is 0901234567 (54%)', numberResult: false, marked: ['0901234567'] },
     // Overlapping marks: the one that starts first, and at one start the phone number.
-    { text: 'tag #a@b.co', fromBot: false, marked: ['#a'] },
-    { text: '0901234567@mail.com', fromBot: false, marked: ['0901234567'] },
-    { text: '#tag', fromBot: false, marked: ['#tag'] },
-  ])('"$text" (bot: $fromBot) marks $marked', ({ text, fromBot, marked }) => {
-    const runs = markedRuns(text, fromBot);
+    { text: 'tag #a@b.co', numberResult: false, marked: ['#a'] },
+    { text: '0901234567@mail.com', numberResult: false, marked: ['0901234567'] },
+    { text: '#tag', numberResult: false, marked: ['#tag'] },
+  ])('"$text" (number result: $numberResult) marks $marked', ({ text, numberResult, marked }) => {
+    const runs = markedRuns(text, numberResult);
     expect(runs.map((run) => run.text).join('')).toBe(text);
     expect(runs.filter((run) => run.marked).map((run) => run.text)).toEqual(marked);
     // Plain runs lie only between marks: two plain runs never follow each other.

@@ -36,11 +36,14 @@ const PHONE_CANDIDATE = /(?<![\w+])\+?\(?\d(?:[\s.()-]{0,2}\d){7,14}(?![\w])/g;
 /** Day, month and year (either way round), as birthdays are typed. */
 const DATE_SHAPE = /^(?:\d{1,2}[\s./-]+\d{1,2}[\s./-]+\d{4}|\d{4}[\s./-]+\d{1,2}[\s./-]+\d{1,2})$/;
 
-/**
- * The bot's draws and analyses: numbers joined by " - ", each perhaps with its percentage, and an
- * accuracy line ("Accuracy: 51%", "Độ chính xác: 51%").
- */
-const NUMBER_RESULT_LINE = /^(?:[\d\s()%-]*\d[\d\s()%-]*|[^\d]+:\s*\d*%)$/;
+/** Eight digits that read as a date, day first ("05121990") or year first ("19901205"). */
+function isCompactDate(run: string): boolean {
+  if (!/^\d{8}$/.test(run)) return false;
+  const valid = (day: number, month: number, year: number) =>
+    day >= 1 && day <= 31 && month >= 1 && month <= 12 && year >= 1900 && year <= 2100;
+  const part = (from: number, to: number) => Number(run.slice(from, to));
+  return valid(part(0, 2), part(2, 4), part(4, 8)) || valid(part(6, 8), part(4, 6), part(0, 4));
+}
 
 /** The run up to a parenthesis that is not closed or opened within it ("0901234567 (54%"). */
 function balancedPart(run: string): string {
@@ -65,32 +68,26 @@ function balancedPart(run: string): string {
 function readsAsPhone(run: string): boolean {
   const digits = run.replace(/\D/g, '').length;
   if (digits < 8 || digits > 15) return false;
-  if (DATE_SHAPE.test(run)) return false;
+  if (DATE_SHAPE.test(run) || isCompactDate(run)) return false;
   if (/^\(?[+0]/.test(run)) return true;
   // Without a leading "+" or trunk "0", only a number that is whole in international form.
   return isPossibleNumber?.(`+${run.replace(/\D/g, '')}`) ?? false;
 }
 
-/** Whether a text is one of the bot's number results, which hold no phone numbers. */
-function isNumberResult(text: string): boolean {
-  const lines = text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
-  return lines.length > 0 && lines.every((line) => NUMBER_RESULT_LINE.test(line));
-}
-
-/** The phone numbers of a text, as marked; none in the bot's own number results. */
-export function findPhoneNumbers(text: string, fromBot = false): string[] {
-  if (fromBot && isNumberResult(text)) return [];
+/**
+ * The phone numbers of a text, as marked. None in the bot's draws and analyses (`numberResult`,
+ * set on the message as it is built): their numbers are the user's or the draw's.
+ */
+export function findPhoneNumbers(text: string, numberResult = false): string[] {
+  if (numberResult) return [];
   return [...text.matchAll(PHONE_CANDIDATE)]
     .map((match) => balancedPart(match[0]))
     .filter(readsAsPhone);
 }
 
 /** A pattern that marks exactly the phone numbers of this text, or null when it has none. */
-export function phonePatternFor(text: string, fromBot = false): RegExp | null {
-  const phones = [...new Set(findPhoneNumbers(text, fromBot))];
+export function phonePatternFor(text: string, numberResult = false): RegExp | null {
+  const phones = [...new Set(findPhoneNumbers(text, numberResult))];
   if (phones.length === 0) return null;
   const escaped = phones.map((phone) => phone.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   return new RegExp(`(?<![\\w+])(?:${escaped.join('|')})(?![\\w])`, 'g');
@@ -110,8 +107,8 @@ export interface TextRun {
  * A text cut into marked and plain runs. Where marks overlap, the one that starts first wins,
  * and at the same start a phone number, then a hashtag, then an e-mail address.
  */
-export function markedRuns(text: string, fromBot = false): TextRun[] {
-  const patterns = [phonePatternFor(text, fromBot), HASHTAG_PATTERN, EMAIL_PATTERN];
+export function markedRuns(text: string, numberResult = false): TextRun[] {
+  const patterns = [phonePatternFor(text, numberResult), HASHTAG_PATTERN, EMAIL_PATTERN];
   const found: { start: number; end: number }[] = [];
   for (const pattern of patterns) {
     if (!pattern) continue;
