@@ -36,7 +36,13 @@ import {
   type ForegroundNotices,
   type PushNotifications,
 } from '../services/push/pushNotifications';
-import { createDayNumberStore, createMessageStore, createSettingsStore } from '../storage';
+import {
+  createDayNumberStore,
+  createMessageStore,
+  createSettingsStore,
+  createWaitingMessageStore,
+  type WaitingMessageStore,
+} from '../storage';
 import type { DayNumberStore, MessageStore, SettingsStore } from '../storage/types';
 import { type AppConfig, config, DEVICE_REGISTER_URL } from './config';
 import { createLocalizer, type Localizer } from './i18n/localizer';
@@ -61,6 +67,8 @@ export interface AppServices {
   messageStore: MessageStore;
   /** Backup files of the records and their restore; tells listeners when a restore changed them. */
   backup: BackupService;
+  /** Messages sent while the bot typed, not yet in the conversation. */
+  waitingMessageStore: WaitingMessageStore;
   localizer: Localizer;
   soundPlayer: SoundPlayer;
   push: PushNotifications;
@@ -156,6 +164,7 @@ export function createAppServices(logger: Logger = console): AppServices {
     settingsStore,
     dayNumberStore,
     messageStore,
+    waitingMessageStore: createWaitingMessageStore(keyValueStore, logger),
     backup,
     localizer,
     soundPlayer,
