@@ -17,6 +17,15 @@ export const composer = (page: Page, name = 'Enter the message...') =>
 export const sendButton = (page: Page) =>
   page.getByRole('button', { name: 'Send', exact: true }).last();
 export const typingIndicator = (page: Page) => page.getByTestId('typing-indicator');
+/** A text in the conversation itself, not among the messages waiting above the box. */
+export const inConversation = (page: Page, text: string | RegExp, exact?: boolean) =>
+  page
+    .getByTestId('chat-area')
+    .getByText(text, { exact })
+    .and(page.locator(':not([data-testid="chat-waiting"] *)'));
+/** The messages sent while the bot types, shown above the box until each goes. */
+export const waitingList = (page: Page) =>
+  page.getByRole('list', { name: 'Messages waiting to be sent' });
 
 export async function send(page: Page, text: string) {
   await composer(page).fill(text);

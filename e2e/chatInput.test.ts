@@ -6,6 +6,7 @@ import {
   chatMoments,
   choice,
   composer,
+  inConversation,
   MENU_EN,
   MENU_REPLIES,
   menuShown,
@@ -14,6 +15,7 @@ import {
   sendButton,
   storedMessage,
   typingIndicator,
+  waitingList,
   watchChat,
 } from './chatHelpers';
 import { expect, seedMessages, seedProfile, storedProfile, test } from './fixtures';
@@ -23,23 +25,37 @@ test.describe.configure({ timeout: 60_000 });
 const COMPLETE = { locale: 'en', name: 'Lan', number: '1_99', birthday: '1/1/1990', color: 'red' };
 
 test.describe('chat input', () => {
-  test('text typed while the bot types stays in the box until it can be sent', async ({ page }) => {
+  test('text sent while the bot types waits above the box, can be taken back, and then goes', async ({
+    page,
+  }) => {
     await seedProfile(page, COMPLETE);
     await page.goto('/');
     await expect(typingIndicator(page)).toBeVisible();
     const input = composer(page);
     await input.fill('Are you there?');
     await input.press('Enter');
-    await expect(input).toHaveValue('Are you there?');
-    await expect(sendButton(page)).toHaveAttribute('aria-disabled', 'true');
-    await expect(sendButton(page)).toHaveAccessibleDescription(/Velmora is typing/);
-    await expect(page.getByText(/Your message stays here/)).toBeVisible();
-
-    await menuShown(page);
-    await expect(sendButton(page)).toBeEnabled();
-    await input.press('Enter');
-    await expect(bubble(page, 'Are you there?')).toBeVisible();
     await expect(input).toHaveValue('');
+    await input.fill('oops');
+    await sendButton(page).click();
+    const waiting = waitingList(page);
+    await expect(waiting.getByRole('listitem')).toHaveCount(2);
+    await expect(waiting.getByText('Waiting…')).toHaveCount(2);
+    await expect(inConversation(page, 'Are you there?')).toHaveCount(0);
+
+    await waiting.getByRole('button', { name: 'Edit: oops' }).click();
+    await expect(input).toHaveValue('oops');
+    await expect(waiting.getByRole('listitem')).toHaveCount(1);
+    await input.fill('');
+
+    // Once the greeting and the menu are shown, it enters the conversation and is answered.
+    await expect(bubble(page, MENU_EN)).toBeVisible({ timeout: REPLY_MS });
+    await expect(inConversation(page, 'Are you there?')).toBeVisible({ timeout: REPLY_MS });
+    await expect(waiting).toHaveCount(0);
+    await expect(inConversation(page, 'oops')).toHaveCount(0);
+    await menuShown(page);
+    await input.fill('Hello again');
+    await input.press('Enter');
+    await expect(bubble(page, 'Hello again')).toBeVisible();
 
     // While the bot answers, a menu chip does nothing: no ad, no switch to the statistics.
     await expect(typingIndicator(page)).toBeVisible();

@@ -23,6 +23,7 @@ import { ChatView } from './ChatView';
 import type { ChatListHandle, ViewMessage } from './chatViewProps';
 import { StartImageRotateFunction } from './EmptyChat';
 import { loadPhoneRules, phoneRulesLoaded } from './textPatterns';
+import { WaitingMessages } from './WaitingMessages';
 
 /** The longest the phone-number rules wait for an idle moment after the chat is drawn. */
 const PHONE_RULES_WAIT_MS = 2000;
@@ -44,6 +45,7 @@ export function ChatBoxScreen() {
     createChatController({
       settingsStore: services.settingsStore,
       messageStore: services.messageStore,
+      waitingStore: services.waitingMessageStore,
       localizer: services.localizer,
       createBot: createChatBotFactory(services),
       navigator: services.navigator,
@@ -123,7 +125,6 @@ export function ChatBoxScreen() {
     const sent = controller.onSend([
       { _id: newMessageId(), text, createdAt: new Date(), user: controller.user },
     ]);
-    // Refused while the bot types: the text stays for a later send.
     if (!sent) return;
     setDraft('');
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
@@ -133,6 +134,18 @@ export function ChatBoxScreen() {
   const onSelect = useCallback(
     (choices: Parameters<typeof controller.handlerSelectOption>[0]) =>
       controller.handlerSelectOption(choices),
+    [controller],
+  );
+
+  // A waiting message taken back goes into the box before whatever is typed there now.
+  const takeBack = useCallback(
+    (id: string) => {
+      const message = controller.takeBack(id);
+      if (!message?.text) return;
+      const text = message.text;
+      setDraft((current) => (current.trim() === '' ? text : `${text}\n${current}`));
+      inputRef.current?.focus();
+    },
     [controller],
   );
 
@@ -185,6 +198,9 @@ export function ChatBoxScreen() {
           onSubmit={submit}
           onSelect={onSelect}
           keyboardOffset={headerHeight}
+          aboveComposer={
+            <WaitingMessages messages={snapshot.waiting} labels={labels} onTakeBack={takeBack} />
+          }
         />
       </View>
     </ScreenMain>

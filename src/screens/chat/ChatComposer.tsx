@@ -1,9 +1,9 @@
-// The chat's input box and Send button. The text is the screen's: it is cleared only when the
-// controller takes the message, so text typed while the bot types stays in the box.
+// The chat's input box and Send button. The text is the screen's: it is cleared once the
+// controller takes the message (while the bot types, to wait above the box).
 import { type Ref, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
-import { colors, fonts } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { submitOnEnter } from './composerKeys';
 
 const LINE_HEIGHT = 22;
@@ -12,7 +12,6 @@ const PADDING_BOTTOM = 10;
 /** One line of text. */
 const COMPOSER_MIN_HEIGHT = LINE_HEIGHT + PADDING_TOP + PADDING_BOTTOM;
 const COMPOSER_MAX_HEIGHT = LINE_HEIGHT * 5 + PADDING_TOP + PADDING_BOTTOM;
-const SEND_REASON_ID = 'chat-send-reason';
 // Web only: the box draws no focus ring of its own inside the toolbar. Not in React Native's types.
 const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
@@ -64,34 +63,16 @@ export function ChatComposer({
 
 export interface SendButtonProps {
   label: string;
-  /** The bot is typing: the button shows as unavailable and says why. */
-  busy: boolean;
   hasText: boolean;
   onPress(): void;
 }
 
-export function SendButton({ label, busy, hasText, onPress }: SendButtonProps) {
+export function SendButton({ label, hasText, onPress }: SendButtonProps) {
   if (!hasText) return null;
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-disabled={busy}
-      aria-describedby={busy ? SEND_REASON_ID : undefined}
-      disabled={busy}
-      onPress={onPress}
-      style={styles.send}
-    >
-      <Text style={[styles.sendText, busy && styles.sendTextBusy]}>{label}</Text>
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.send}>
+      <Text style={styles.sendText}>{label}</Text>
     </Pressable>
-  );
-}
-
-export function SendReason({ reason }: { reason: string }) {
-  return (
-    <Text nativeID={SEND_REASON_ID} style={styles.reason}>
-      {reason}
-    </Text>
   );
 }
 
@@ -107,11 +88,4 @@ const styles = StyleSheet.create({
   },
   send: { justifyContent: 'flex-end', paddingVertical: 10, paddingHorizontal: 10 },
   sendText: { color: colors.accent, fontWeight: '700', fontSize: 17 },
-  sendTextBusy: { color: colors.mutedText },
-  reason: {
-    color: colors.mutedText,
-    fontSize: fonts.small,
-    paddingHorizontal: 12,
-    paddingBottom: 6,
-  },
 });

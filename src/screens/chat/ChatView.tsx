@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 
 import type { QuickReplies } from '../../records';
-import { ChatComposer, SendButton, SendReason } from './ChatComposer';
+import { ChatComposer, SendButton } from './ChatComposer';
 import { BOT_ID } from './chatController';
 import type { ChatLabels } from './chatLabels';
 import { chatStyles } from './chatStyles';
@@ -217,6 +217,7 @@ export function ChatView({
   onSubmit,
   onSelect,
   keyboardOffset,
+  aboveComposer,
 }: ChatViewProps) {
   // Bubbles wrap within the chat's own width (the screen, or the app column in a browser).
   const [width, setWidth] = useState(0);
@@ -287,6 +288,7 @@ export function ChatView({
         {/* Over the message area rather than in the flipped list: centred in the whole area. */}
         {messages.length === 0 && <EmptyChat rotation={rotation} label={labels.emptyChat} />}
       </View>
+      {aboveComposer}
       <View style={styles.toolbar}>
         <View style={styles.toolbarRow}>
           <ChatComposer
@@ -297,9 +299,8 @@ export function ChatView({
             onSubmit={onSubmit}
             inputRef={inputRef}
           />
-          <SendButton label={labels.send} busy={isTyping} hasText={hasText} onPress={onSubmit} />
+          <SendButton label={labels.send} hasText={hasText} onPress={onSubmit} />
         </View>
-        {isTyping && hasText && <SendReason reason={labels.waitForBot} />}
       </View>
     </KeyboardAvoidingView>
   );

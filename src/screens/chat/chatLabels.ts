@@ -9,8 +9,12 @@ export interface ChatLabels {
   typing: string;
   /** Read out once when the bot starts typing. */
   typingAnnouncement: string;
-  /** Why Send is unavailable while the bot types. */
-  waitForBot: string;
+  /** Under a message sent while the bot types, until it enters the conversation. */
+  waiting: string;
+  /** The name of the list of such messages. */
+  waitingList: string;
+  /** Takes a waiting message back into the input box. */
+  takeBack: string;
   emptyChat: string;
 }
 
@@ -21,7 +25,9 @@ const LABELS: Record<TextLanguage, ChatLabels> = {
     choices: 'Choices',
     typing: 'Velmora is typing',
     typingAnnouncement: 'typing',
-    waitForBot: 'Velmora is typing. Your message stays here until you can send it.',
+    waiting: 'Waiting…',
+    waitingList: 'Messages waiting to be sent',
+    takeBack: 'Edit',
     emptyChat: 'Velmora',
   },
   vi: {
@@ -30,7 +36,9 @@ const LABELS: Record<TextLanguage, ChatLabels> = {
     choices: 'Lựa chọn',
     typing: 'Velmora đang soạn tin',
     typingAnnouncement: 'đang soạn tin',
-    waitForBot: 'Velmora đang soạn tin. Tin nhắn của bạn vẫn ở đây cho đến khi gửi được.',
+    waiting: 'Đang chờ…',
+    waitingList: 'Tin nhắn đang chờ gửi',
+    takeBack: 'Sửa',
     emptyChat: 'Velmora',
   },
 };

@@ -1,5 +1,5 @@
 // What the chat screen hands the view that draws the conversation (ChatView.tsx).
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { Animated, ImageSourcePropType, TextInput } from 'react-native';
 
 import type { ChatMessage, ChatUser, QuickReplyValue } from '../../records';
@@ -40,6 +40,8 @@ export interface ChatViewProps {
   onSelect(choices: QuickReplyValue[]): boolean;
   /** How far below the top of the screen the view starts (the header, status bar included). */
   keyboardOffset: number;
+  /** Drawn between the conversation and the input box (the waiting messages). */
+  aboveComposer?: ReactNode;
 }
 
 // The restored history (at most HISTORY_SIZE) draws in one pass rather than in batches of ten.
