@@ -161,6 +161,29 @@ describe('AppNavigator', () => {
     expect(dispatched).toEqual([]);
   });
 
+  it.each([
+    { screen: 'App', data: { screen: 'App', url: '' } },
+    { screen: 'ChatBox', data: { screen: 'ChatBox', action: 'open_tab' } },
+  ])(
+    'keeps a notification for $screen during the first run and opens it only after OK',
+    ({ screen, data }) => {
+      const { target, dispatched } = fakeTarget();
+      const navigator = createAppNavigator(target, quietLogger());
+      const listener = vi.fn();
+      navigator.subscribe(listener);
+      navigator.navigate(screen, data);
+      navigator.flushPending();
+      expect(navigator.isAppShown()).toBe(false);
+      expect(listener).not.toHaveBeenCalled();
+      // The start screen's own move after OK.
+      navigator.navigate('App');
+      expect(navigator.isAppShown()).toBe(true);
+      target.routes = ['App'];
+      navigator.flushPending();
+      expect(dispatched).toEqual([buildNavigateAction(screen as 'App' | 'ChatBox', data)]);
+    },
+  );
+
   it('never leads back to the start screen', () => {
     const { target, dispatched } = fakeTarget(['App']);
     const logger = quietLogger();

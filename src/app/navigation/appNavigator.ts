@@ -1,6 +1,6 @@
 // Navigation by route name from anywhere (screens, the push layer), over the navigation
-// container. Given parameters merge over the route's current ones. The root is a switch: once
-// the tabs are shown, nothing leads back to the start screen.
+// container. Given parameters merge over the route's current ones. The root is a switch: the
+// start screen alone moves on to the tabs, and once they are shown nothing leads back.
 import type { NavigationAction } from '@react-navigation/native';
 
 import type { Logger, Navigator } from '../../platform/ports';
@@ -58,10 +58,13 @@ export function createAppNavigator(
         if (appShown) logger.log('The start screen is not shown again');
         return;
       }
-      if (route === 'App' && !appShown) {
+      // Only the start screen's own move, which carries no parameters, shows the tabs. Anything
+      // else before then (a notification tapped during the first-run form) waits for it.
+      if (route === 'App' && !appShown && !params) {
         appShown = true;
         listeners.notify();
-        if (!params) return;
+        navigator.flushPending();
+        return;
       }
       pending.push([route, params]);
       navigator.flushPending();
