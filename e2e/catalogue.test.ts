@@ -100,3 +100,61 @@ test.describe('app catalogue states', () => {
     await expect(page.getByRole('status')).toHaveText(TEXTS.en.error);
   });
 });
+
+test.describe('app catalogue requests', () => {
+  test('Retry shows that it is retrying until the answer comes', async ({ page }) => {
+    let hold: Route | undefined;
+    let calls = 0;
+    await page.route(APPS, (route) => {
+      calls += 1;
+      if (calls === 1) return json(route, { message: 'busy' });
+      hold = route;
+    });
+    await openCatalogue(page, 'en');
+    await expect(page.getByRole('status')).toHaveText(TEXTS.en.error);
+    await page.getByRole('button', { name: TEXTS.en.retry }).click();
+    const retrying = page.getByRole('button', { name: 'Retrying…' });
+    await expect(retrying).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByRole('status')).toHaveText('Retrying…');
+    await expect(page.getByTestId('more-apps-retrying').getByRole('progressbar')).toBeVisible();
+    await expect.poll(() => hold !== undefined).toBe(true);
+    await json(hold!, [ENTRY]);
+    await expect(page.getByTestId('more-apps').getByRole('link')).toHaveText([/Tidepool Notes/]);
+  });
+
+  test('an answer over 2 MB is not read whole: the page shows the error', async ({ page }) => {
+    await page.route(APPS, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ data: [{ ...ENTRY, description: 'x'.repeat(3 * 1024 * 1024) }] }),
+      }),
+    );
+    await openCatalogue(page, 'en');
+    await expect(page.getByRole('status')).toHaveText(TEXTS.en.error);
+    await expect(page.getByTestId('more-apps')).toHaveCount(0);
+  });
+
+  test('leaving the page gives up a request that never answers', async ({ page }) => {
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).pathname === '/apps')
+        failed.push(request.failure()?.errorText ?? '');
+    });
+    let visits = 0;
+    await page.route(APPS, (route) => {
+      visits += 1;
+      // The first six never answer; the seventh does.
+      if (visits > 6) return json(route, [ENTRY]);
+    });
+    await openCatalogue(page, 'en');
+    for (let visit = 1; visit <= 6; visit++) {
+      await expect.poll(() => visits).toBe(visit);
+      await expect(page.getByTestId('more-apps-loading')).toBeVisible();
+      await page.getByRole('link', { name: 'Settings, back' }).click();
+      await expect.poll(() => failed.length).toBe(visit);
+      await page.getByRole('menuitem', { name: 'More App' }).click();
+    }
+    expect(failed.every((text) => text === 'net::ERR_ABORTED')).toBe(true);
+    await expect(page.getByTestId('more-apps').getByRole('link')).toHaveText([/Tidepool Notes/]);
+  });
+});

@@ -141,17 +141,40 @@ export interface LinkingPort {
 interface HttpResponseLike {
   status: number;
   text(): Promise<string>;
+  headers?: { get(name: string): string | null };
+  /** The body as a stream, where the platform offers one (browsers, Node; not React Native). */
+  body?: { getReader(): ByteReader } | null;
+}
+
+export interface ByteReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
 }
 
 /** `fetch`-shaped: headers go as ordered pairs so the order on the wire is the order given. */
 export type HttpTransport = (
   url: string,
-  init: { method: 'GET' | 'POST'; headers: [string, string][]; body?: string },
+  init: {
+    method: 'GET' | 'POST';
+    headers: [string, string][];
+    body?: string;
+    cache?: 'no-store';
+    signal?: AbortSignal;
+  },
 ) => Promise<HttpResponseLike>;
+
+export interface HttpRequestOptions {
+  /** Gives the request up, for a page that is left before the answer comes. */
+  signal?: AbortSignal;
+}
 
 /** The app's one way to its maker's servers; every failure yields null, never an error. */
 export interface HttpClient {
-  get(url: string, params?: Record<string, unknown>): Promise<unknown>;
+  get(
+    url: string,
+    params?: Record<string, unknown>,
+    options?: HttpRequestOptions,
+  ): Promise<unknown>;
   post(
     url: string,
     body?: Record<string, unknown>,

@@ -134,6 +134,7 @@ export const en = {
     empty: 'No apps to show yet.',
     error: 'The apps could not be loaded.',
     retry: 'Retry',
+    retrying: 'Retrying…',
   },
   error_boundary: {
     title: 'Something went wrong',

@@ -138,6 +138,7 @@ export const vi: TranslationTable = {
     empty: 'Chưa có ứng dụng nào.',
     error: 'Không tải được danh sách ứng dụng.',
     retry: 'Thử lại',
+    retrying: 'Đang thử lại…',
   },
   error_boundary: {
     title: 'Đã xảy ra lỗi',

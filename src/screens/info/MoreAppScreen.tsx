@@ -1,5 +1,6 @@
 // The app catalogue: fetched on every visit, one row per entry; a tap opens the entry's link.
-// While it loads a spinner shows; an empty list and a failed fetch each say so, the latter with Retry.
+// While it loads a spinner shows; an empty list and a failed fetch each say so, the latter with
+// Retry, which shows that it is retrying. Leaving the page gives up a request still under way.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -33,6 +34,7 @@ export function MoreAppScreen() {
   const { apps, status } = useSyncExternalStore(controller.subscribe, controller.getState);
   useEffect(() => {
     void controller.loadData();
+    return () => controller.dispose();
   }, [controller]);
 
   const showList = status === 'ready' && apps.length > 0;
@@ -50,28 +52,33 @@ export function MoreAppScreen() {
         />
       ) : (
         <View style={styles.state} testID={`more-apps-${status}`}>
-          {status === 'loading' && (
+          {(status === 'loading' || status === 'retrying') && (
             <ActivityIndicator
               size="large"
               color={colors.accent}
-              aria-label={t('more_app_state.loading')}
+              aria-label={t(`more_app_state.${status}`)}
             />
           )}
           {/* Announced as it appears: the page changed without the user doing anything. */}
           <Text role="status" aria-live="polite" style={styles.stateText}>
-            {status === 'loading'
-              ? t('more_app_state.loading')
-              : status === 'error'
-                ? t('more_app_state.error')
-                : t('more_app_state.empty')}
+            {status === 'ready' ? t('more_app_state.empty') : t(`more_app_state.${status}`)}
           </Text>
-          {status === 'error' && (
+          {(status === 'error' || status === 'retrying') && (
             <Pressable
               role="button"
+              aria-disabled={status === 'retrying'}
+              aria-busy={status === 'retrying'}
+              disabled={status === 'retrying'}
               onPress={() => void controller.loadData()}
-              style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+              style={({ pressed }) => [
+                styles.retry,
+                pressed && styles.retryPressed,
+                status === 'retrying' && styles.retryBusy,
+              ]}
             >
-              <Text style={styles.retryText}>{t('more_app_state.retry')}</Text>
+              <Text style={styles.retryText}>
+                {t(status === 'retrying' ? 'more_app_state.retrying' : 'more_app_state.retry')}
+              </Text>
             </Pressable>
           )}
         </View>
@@ -136,5 +143,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   retryPressed: { opacity: 0.85 },
+  retryBusy: { backgroundColor: colors.mutedText },
   retryText: { fontSize: fonts.body, fontWeight: '700', color: colors.onAccent },
 });

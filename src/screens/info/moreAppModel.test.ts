@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { appsFromResponse, createMoreAppModel } from './moreAppModel';
+import { appsFromResponse, createMoreAppModel, RETRY_SHOWN_MS } from './moreAppModel';
 
 const THREE = [
   { name: 'Alpha', description: 'First', image: 'https://img.test/a.png', url: 'https://a.test' },
@@ -9,7 +9,7 @@ const THREE = [
 ];
 
 function setup(responses: unknown[]) {
-  const get = vi.fn(async (_url: string) => {
+  const get = vi.fn(async (_url: string, _params?: unknown, _options?: unknown) => {
     const next = responses.shift();
     if (next instanceof Error) throw next;
     return next;
@@ -21,6 +21,7 @@ function setup(responses: unknown[]) {
     appsUrl: 'http://127.0.0.1:8787/apps',
     links: { open },
     logger,
+    wait: () => Promise.resolve(),
   });
   return { controller, get, open, logger };
 }
@@ -59,7 +60,9 @@ describe('the catalogue page', () => {
     const draws = vi.fn();
     controller.subscribe(draws);
     await controller.loadData();
-    expect(get.mock.calls).toEqual([['http://127.0.0.1:8787/apps?format=json']]);
+    expect(get.mock.calls).toEqual([
+      ['http://127.0.0.1:8787/apps?format=json', {}, { signal: expect.any(AbortSignal) }],
+    ]);
     expect(controller.getApps()).toHaveLength(3);
     expect(draws).toHaveBeenCalledTimes(1);
   });
@@ -96,7 +99,8 @@ describe('the catalogue page', () => {
     await controller.loadData();
     expect(controller.getState().status).toBe('ready');
     expect(controller.getApps()).toHaveLength(3);
-    expect(seen).toEqual(['error', 'loading', 'ready']);
+    // Retry says it is retrying, rather than starting over as if the page had just opened.
+    expect(seen).toEqual(['error', 'retrying', 'ready']);
     expect(get).toHaveBeenCalledTimes(2);
   });
 
@@ -129,5 +133,58 @@ describe('the catalogue page', () => {
     open.mockRejectedValueOnce(new Error('no browser'));
     await expect(controller.openLink('https://c.test')).resolves.toBeUndefined();
     expect(logger.log).toHaveBeenCalledWith('Link not opened', expect.any(Error));
+  });
+});
+
+describe('leaving the catalogue page', () => {
+  it('aborts the request under way and changes nothing after', async () => {
+    const signals: AbortSignal[] = [];
+    const get = vi.fn(
+      (_url: string, _params?: Record<string, unknown>, options?: { signal?: AbortSignal }) =>
+        new Promise<unknown>((resolve) => {
+          signals.push(options!.signal!);
+          options!.signal!.addEventListener('abort', () => resolve(null));
+        }),
+    );
+    const model = createMoreAppModel({
+      http: { get },
+      appsUrl: 'http://127.0.0.1:8787/apps',
+      links: { open: vi.fn() },
+    });
+    const draws = vi.fn();
+    model.subscribe(draws);
+    const loading = model.loadData();
+    expect(signals[0]?.aborted).toBe(false);
+    model.dispose();
+    expect(signals[0]?.aborted).toBe(true);
+    await loading;
+    expect(model.getState()).toEqual({ apps: [], status: 'loading' });
+    expect(draws).not.toHaveBeenCalled();
+    // Nothing new starts once the page is gone.
+    await model.loadData();
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Retry', () => {
+  it('shows that it is retrying for a moment even when the answer fails at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const model = createMoreAppModel({
+        http: { get: async () => null },
+        appsUrl: 'http://127.0.0.1:8787/apps',
+        links: { open: vi.fn() },
+      });
+      await model.loadData();
+      expect(model.getState().status).toBe('error');
+      const retry = model.loadData();
+      await vi.advanceTimersByTimeAsync(RETRY_SHOWN_MS - 1);
+      expect(model.getState().status).toBe('retrying');
+      await vi.advanceTimersByTimeAsync(1);
+      await retry;
+      expect(model.getState().status).toBe('error');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -12,8 +12,15 @@ export interface AppEntry {
 
 const APPS_QUERY = '?format=json';
 
-function getApps(http: Pick<HttpClient, 'get'>, appsUrl: string): Promise<unknown> {
-  return http.get(appsUrl + APPS_QUERY);
+/** Retry shows that it is retrying at least this long, even when the answer fails at once. */
+export const RETRY_SHOWN_MS = 600;
+
+function getApps(
+  http: Pick<HttpClient, 'get'>,
+  appsUrl: string,
+  signal?: AbortSignal,
+): Promise<unknown> {
+  return signal ? http.get(appsUrl + APPS_QUERY, {}, { signal }) : http.get(appsUrl + APPS_QUERY);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -49,10 +56,15 @@ export interface MoreAppDeps {
   appsUrl: string;
   links: Pick<LinkOpener, 'open'>;
   logger?: Logger;
+  /** Timers; the platform's by default. */
+  wait?: (ms: number) => Promise<void>;
 }
 
-/** What the page shows: a loading indicator, the list (or its empty state), or an error. */
-type MoreAppStatus = 'loading' | 'ready' | 'error';
+/**
+ * What the page shows: a loading indicator, the list (or its empty state), an error, or the
+ * error's Retry at work.
+ */
+type MoreAppStatus = 'loading' | 'ready' | 'error' | 'retrying';
 
 interface MoreAppState {
   apps: AppEntry[];
@@ -65,6 +77,8 @@ export interface MoreAppModel {
   subscribe(listener: () => void): () => void;
   /** First show and Retry. A load already under way is not started again. */
   loadData(): Promise<void>;
+  /** The page is left: the request under way is given up and nothing changes any more. */
+  dispose(): void;
   openLink(url: unknown): Promise<void>;
 }
 
@@ -73,26 +87,33 @@ export function createMoreAppModel({
   appsUrl,
   links,
   logger = console,
+  wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }: MoreAppDeps): MoreAppModel {
   // The page starts loading as it opens.
   const store = createStateStore<MoreAppState>({ apps: [], status: 'loading' });
   let inFlight: Promise<void> | null = null;
+  // One per page: leaving the page aborts whatever request is under way.
+  const aborter = new AbortController();
   const update = (next: MoreAppState) => {
+    if (aborter.signal.aborted) return;
     const state = store.get();
     if (next.apps === state.apps && next.status === state.status) return;
     store.set(next);
   };
 
   const load = async () => {
-    update({ ...store.get(), status: 'loading' });
+    const retrying = store.get().status === 'error';
+    update({ ...store.get(), status: retrying ? 'retrying' : 'loading' });
+    const shownLongEnough = retrying ? wait(RETRY_SHOWN_MS) : Promise.resolve();
     let response: unknown;
     try {
-      response = await getApps(http, appsUrl);
+      response = await getApps(http, appsUrl, aborter.signal);
     } catch (error) {
       // The client yields null on failure; a throwing one is treated the same way.
       logger.log('App catalogue not loaded', error);
       response = null;
     }
+    await shownLongEnough;
     const list = appsFromResponse(response);
     // A failed or malformed answer keeps the list shown; with nothing shown it is an error.
     const shown = store.get();
@@ -105,10 +126,14 @@ export function createMoreAppModel({
     getState: store.get,
     subscribe: store.subscribe,
     loadData() {
+      if (aborter.signal.aborted) return Promise.resolve();
       inFlight ??= load().finally(() => {
         inFlight = null;
       });
       return inFlight;
+    },
+    dispose() {
+      aborter.abort();
     },
     async openLink(url) {
       // The opener allows http and https only, asks the system first and logs its failures.

@@ -4,7 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { HttpTransport, Logger } from '../../platform/ports';
-import { buildQuery, createFetchTransport, createHttpClient, mergeHeaders } from './httpClient';
+import {
+  buildQuery,
+  createFetchTransport,
+  createHttpClient,
+  MAX_RESPONSE_BYTES,
+  mergeHeaders,
+} from './httpClient';
 
 const SECRET = 'S3cr3t-value-of-27-chars-xx';
 
@@ -40,6 +46,19 @@ beforeAll(async () => {
         body,
       });
       const path = new URL(request.url ?? '/', 'http://local').pathname;
+      if (path === '/hang') return;
+      if (path === '/big' || path === '/big-declared') {
+        // 3 MB of a JSON text, sent in chunks, with or without its length declared first.
+        const chunk = 'x'.repeat(64 * 1024);
+        const chunks = 48;
+        const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+        if (path === '/big-declared') headers['Content-Length'] = chunk.length * chunks + 2;
+        response.writeHead(200, headers);
+        response.write('"');
+        for (let i = 0; i < chunks; i++) response.write(chunk);
+        response.end('"');
+        return;
+      }
       const answers: Record<string, [number, string, string]> = {
         '/json': [200, 'application/json', '{"data":[1,2]}'],
         '/missing-json': [404, 'application/json', '{"error":"not found"}'],
@@ -64,11 +83,16 @@ beforeEach(() => {
 
 function recordingLogger() {
   const lines: unknown[][] = [];
+  const errors: unknown[][] = [];
   const logger: Logger = {
     log: (...args) => lines.push(args),
-    error: (...args) => lines.push(args),
+    warn: (...args) => lines.push(args),
+    error: (...args) => {
+      lines.push(args);
+      errors.push(args);
+    },
   };
-  return { logger, lines, text: () => lines.flat().map(String).join('\n') };
+  return { logger, lines, errors, text: () => lines.flat().map(String).join('\n') };
 }
 
 function client(logger: Logger = recordingLogger().logger) {
@@ -90,6 +114,9 @@ function ownHeaders(request: Seen | undefined): [string, string][] {
     'accept-encoding',
     'accept-language',
     'sec-fetch-mode',
+    // What the fetch standard adds for the "no-store" cache mode.
+    'pragma',
+    'cache-control',
   ]);
   return (request?.headers ?? []).filter(([name]) => !stack.has(name));
 }
@@ -172,6 +199,8 @@ describe('HttpClient over a local server', () => {
             ['X-APP-ID', 'velmora'],
             ['X-SECRET-KEY', SECRET],
           ],
+          // Never an answer from the browser's cache: the catalogue changes under the same URL.
+          cache: 'no-store',
         },
       ],
     ]);
@@ -297,5 +326,39 @@ describe('HttpClient failures over a scripted transport', () => {
       logger: recordingLogger().logger,
     });
     await expect(http.get('http://x.invalid/')).resolves.toBeNull();
+  });
+});
+
+describe('HttpClient limits', () => {
+  it.each([
+    ['sent in chunks', '/big'],
+    ['declared up front', '/big-declared'],
+  ])('refuses a body over 2 MB %s: null, logged as a warning', async (_case, path) => {
+    const log = recordingLogger();
+    await expect(client(log.logger).get(`${base}${path}`)).resolves.toBeNull();
+    expect(log.errors).toEqual([]);
+    expect(log.text()).toContain(`Response body over ${MAX_RESPONSE_BYTES} bytes refused`);
+  });
+
+  it('gives up a request when its signal aborts: null, logged as a plain line', async () => {
+    const log = recordingLogger();
+    const controller = new AbortController();
+    const pending = client(log.logger).get(`${base}/hang`, {}, { signal: controller.signal });
+    await expect.poll(() => seen.some((request) => request.url === '/hang')).toBe(true);
+    controller.abort();
+    await expect(pending).resolves.toBeNull();
+    expect(log.errors).toEqual([]);
+    expect(log.lines).toEqual([['Request aborted']]);
+  });
+
+  it('hands fetch the cache mode and the signal', async () => {
+    const inits: RequestInit[] = [];
+    const transport = createFetchTransport(async (_url, init) => {
+      inits.push(init ?? {});
+      return new Response('{}');
+    });
+    const signal = new AbortController().signal;
+    await transport('http://x.invalid/', { method: 'GET', headers: [], cache: 'no-store', signal });
+    expect(inits[0]).toMatchObject({ method: 'GET', cache: 'no-store', signal });
   });
 });
