@@ -101,7 +101,8 @@ export function createAppServices(logger: Logger = console): AppServices {
   const keyValueStore = createPlatformKeyValueStore({ health: storageHealth, logger });
   const soundPlayer = createExpoSoundPlayer(SOUND_FILES, logger);
   const navigationRef = createNavigationContainerRef<RootParamList>();
-  NetworkService.configure(createNetInfoConnectivity(), logger);
+  const connectivity = createNetInfoConnectivity();
+  NetworkService.configure(connectivity, logger);
   initializeSplashModule(soundPlayer, logger);
   const http = createHttpClient({
     appId: config.appId,
@@ -133,6 +134,7 @@ export function createAppServices(logger: Logger = console): AppServices {
     links,
     deviceInfo,
     registrationUrl: phone.reportsDevice ? DEVICE_REGISTER_URL : null,
+    connectivity,
     logger,
   });
   if (TEST_HOOKS_BUILD && config.testHooks && phone.pushHarness) {

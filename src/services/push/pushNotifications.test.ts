@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type {
   AuthorizationStatus,
+  Connectivity,
+  ConnectivityState,
   HttpClient,
   LinkingPort,
   Logger,
@@ -26,6 +28,10 @@ interface Script {
   language?: string;
   /** The push layer is a stand-in: no registration URL. */
   standIn?: boolean;
+  /** Tokens for successive fetches, after which `token` applies. */
+  tokens?: (string | Error)[];
+  /** What successive registration requests yield; after these they never answer. */
+  postAnswers?: unknown[];
 }
 
 function setUp(script: Script = {}) {
@@ -56,7 +62,7 @@ function setUp(script: Script = {}) {
     },
     getToken: () => {
       calls.push('token');
-      return fail(script.token, 'tok-1');
+      return fail(script.tokens?.length ? script.tokens.shift() : script.token, 'tok-1');
     },
     subscribeToTopic: (topic) => {
       calls.push(`subscribe ${topic}`);
@@ -99,6 +105,7 @@ function setUp(script: Script = {}) {
     post: (url, body, headers) => {
       calls.push('post');
       posts.push({ url, body, headers, json: JSON.stringify(body) });
+      if (script.postAnswers?.length) return Promise.resolve(script.postAnswers.shift());
       return new Promise(() => undefined); // never answers: the set-up must not wait for it
     },
   };
@@ -128,15 +135,26 @@ function setUp(script: Script = {}) {
       navigated.push([route, params]);
     },
   };
+  const connectivityListeners = new Set<(state: ConnectivityState) => void>();
+  const connectivity: Pick<Connectivity, 'addEventListener'> = {
+    addEventListener(listener) {
+      connectivityListeners.add(listener);
+      return () => connectivityListeners.delete(listener);
+    },
+  };
   const push = createPushNotifications({
     messaging,
     http,
     links: createLinkOpener(linking, logger),
     deviceInfo,
     registrationUrl: script.standIn ? null : REGISTER_URL,
+    connectivity,
     logger,
   });
   return {
+    connected: (isConnected: boolean) =>
+      [...connectivityListeners].forEach((listener) => listener({ isConnected })),
+    connectivityListeners,
     tokenListeners,
     refreshToken: (token: string) => tokenListeners.forEach((listener) => listener(token)),
     receive: (message: RemoteMessage) => foreground?.(message),
@@ -475,5 +493,54 @@ describe('a notification that arrives while the app is open', () => {
     await t.push.initNotification(t.navigator);
     t.receive(received);
     expect(t.push.foreground.current()?.title ?? null).toBe(title);
+  });
+});
+
+describe('a registration that failed offline', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const registrations = (calls: string[]) => calls.filter((call) => call === 'register').length;
+
+  it.each<[string, Script]>([
+    ['the request failed', { postAnswers: [null, { ok: true }] }],
+    ['no token could be fetched', { tokens: [new Error('offline')], postAnswers: [{ ok: true }] }],
+  ])('is tried again once connectivity returns, when %s, once per start', async (_case, script) => {
+    const t = setUp(script);
+    await t.push.initNotification(t.navigator);
+    await settle();
+    const firstPosts = t.posts.length;
+    t.connected(false);
+    await settle();
+    expect(registrations(t.calls)).toBe(1);
+    t.connected(true);
+    await settle();
+    expect(registrations(t.calls)).toBe(2);
+    expect(t.posts).toHaveLength(firstPosts + 1);
+    expect(t.posts.at(-1)?.body).toMatchObject({ token: 'tok-1', deviceId: 'dev-1' });
+    // Once per start: a later return of connectivity sends nothing more.
+    t.connected(false);
+    t.connected(true);
+    await settle();
+    expect(registrations(t.calls)).toBe(2);
+    expect(t.connectivityListeners.size).toBe(0);
+  });
+
+  it('is not tried again while connectivity only stays on', async () => {
+    const t = setUp({ postAnswers: [null] });
+    await t.push.initNotification(t.navigator);
+    await settle();
+    t.connected(true);
+    await settle();
+    expect(registrations(t.calls)).toBe(1);
+  });
+
+  it('a registration that went through is not repeated', async () => {
+    const t = setUp({ postAnswers: [{ ok: true }] });
+    await t.push.initNotification(t.navigator);
+    await settle();
+    t.connected(false);
+    t.connected(true);
+    await settle();
+    expect(registrations(t.calls)).toBe(1);
+    expect(t.connectivityListeners.size).toBe(0);
   });
 });

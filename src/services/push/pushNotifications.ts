@@ -3,6 +3,7 @@
 // Every failure is logged and swallowed; none reaches the start screen.
 import { LANGUAGES } from '../../languages';
 import type {
+  Connectivity,
   HttpClient,
   LinkOpener,
   Logger,
@@ -116,6 +117,8 @@ export interface PushNotificationsDeps {
    * stand-in whose tokens no push service knows (a phone build without Firebase).
    */
   registrationUrl: string | null;
+  /** Connectivity changes: a registration that failed offline is tried again when it returns. */
+  connectivity?: Pick<Connectivity, 'addEventListener'>;
   logger?: Logger;
 }
 
@@ -173,6 +176,33 @@ export function createPushNotifications(deps: PushNotificationsDeps): PushNotifi
       if (notice?.shown.id === id) setNotice(null);
     },
   };
+  // Set once a retry is waiting for connectivity or has run: one retry per start.
+  let retryArmed = false;
+
+  /** After a failed registration: once the device goes from offline to online, register again. */
+  function retryWhenOnline(): void {
+    if (retryArmed || !deps.connectivity) return;
+    retryArmed = true;
+    let wasOffline = false;
+    let stop: (() => void) | null = null;
+    let done = false;
+    const listener = (state: { isConnected: boolean | null }) => {
+      if (done) return;
+      if (state.isConnected === false) wasOffline = true;
+      else if (state.isConnected === true && wasOffline) {
+        done = true;
+        stop?.();
+        logger.log('Connectivity back: registering the device again');
+        void module.registerAppWithFCM();
+      }
+    };
+    try {
+      stop = deps.connectivity.addEventListener(listener);
+      if (done) stop();
+    } catch (error) {
+      logger.error(error);
+    }
+  }
 
   async function handleData(data: RemoteMessage['data']): Promise<void> {
     if (!data || typeof data !== 'object') return;
@@ -238,6 +268,7 @@ export function createPushNotifications(deps: PushNotificationsDeps): PushNotifi
       body = { ...record } as DeviceRecord;
     } catch (error) {
       logger.error(error);
+      retryWhenOnline();
       return;
     }
     if (registrationUrl === null) {
@@ -245,7 +276,12 @@ export function createPushNotifications(deps: PushNotificationsDeps): PushNotifi
       return;
     }
     // Started, not waited for: the client logs its own failure and yields null.
-    void http.post(registrationUrl, { ...body });
+    void http.post(registrationUrl, { ...body }).then(
+      (answer) => {
+        if (answer === null) retryWhenOnline();
+      },
+      () => retryWhenOnline(),
+    );
   }
 
   // The server keeps one token per device: a token the service replaces must reach it at once, or
@@ -290,6 +326,7 @@ export function createPushNotifications(deps: PushNotificationsDeps): PushNotifi
         token = await messaging.getToken();
       } catch (error) {
         logger.error(error);
+        retryWhenOnline();
         return;
       }
       await report(token);
