@@ -232,24 +232,41 @@ test.describe('chat', () => {
     page,
   }) => {
     await seedProfile(page, { locale: 'en', name: 'Lan' });
-    const cases = [
+    const analysis = { numberResult: 'analysis' };
+    const longAnalysis = `${Array.from({ length: 1000 }, (_, i) => `${i + 1} (5%)`).join(' - ')} - 84912345678 (7%) - … (1000/1200)`;
+    const cases: {
+      text: string;
+      from: 'bot' | 'user';
+      marked: string[];
+      extra?: Record<string, unknown>;
+    }[] = [
       {
         text: 'Call 0901 234 567 or lan@example.com #top_10 #Số, born 12/08/1990, drew 517',
-        from: 'bot' as const,
+        from: 'bot',
         marked: ['0901 234 567', 'lan@example.com', '#top_10', '#S'],
       },
-      { text: 'born 12.05.1990 or 1990-05-12', from: 'user' as const, marked: [] },
-      { text: 'numbers 77 99 12 34', from: 'user' as const, marked: [] },
-      { text: '1234567 (54%) - 99 (80%)', from: 'bot' as const, marked: [] },
-      { text: '0901234567 (54%)', from: 'bot' as const, marked: [] },
-      { text: 'mine is 0901234567 (54%)', from: 'user' as const, marked: ['0901234567'] },
-      { text: 'my US line 1 415 555 2671', from: 'user' as const, marked: ['1 415 555 2671'] },
+      { text: 'born 12.05.1990 or 1990-05-12', from: 'user', marked: [] },
+      { text: 'born 05121990', from: 'user', marked: [] },
+      { text: 'numbers 77 99 12 34', from: 'user', marked: [] },
+      { text: '1234567 (54%) - 99 (80%)', from: 'bot', marked: [], extra: analysis },
+      { text: '0901234567 (54%)', from: 'bot', marked: [], extra: analysis },
+      { text: longAnalysis, from: 'bot', marked: [], extra: analysis },
+      {
+        text: '0901234567 \nAccuracy: 51%',
+        from: 'bot',
+        marked: [],
+        extra: { numberResult: 'draw' },
+      },
+      // Marked by what the message is, not by how its text looks.
+      { text: '0901234568 (54%)', from: 'bot', marked: ['0901234568'] },
+      { text: 'mine is 0901234567 (54%)', from: 'user', marked: ['0901234567'] },
+      { text: 'my US line 1 415 555 2671', from: 'user', marked: ['1 415 555 2671'] },
     ];
     // A restored menu message newest: quick replies there keep the automatic menu away.
     await seedMessages(page, [
       storedMessage('menu', 'Menu', 'bot', 60_000, MENU_REPLIES),
-      ...cases.map(({ text, from }, i) =>
-        storedMessage(`case-${i}`, text, from, 61_000 + i * 1000),
+      ...cases.map(({ text, from, extra }, i) =>
+        storedMessage(`case-${i}`, text, from, 61_000 + i * 1000, extra),
       ),
     ]);
     await page.goto('/');

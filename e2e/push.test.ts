@@ -159,3 +159,37 @@ test.describe('device registration', () => {
       .toEqual(['com.quenbrook.velmora']);
   });
 });
+
+test.describe('a notification during the first run', () => {
+  for (const [how, screen] of [
+    ['tapped', 'App'],
+    ['tapped', 'HighScores'],
+    ['that launched the app', 'App'],
+  ] as const) {
+    test(`${how} with screen "${screen}" waits for OK, then opens`, async ({ page }) => {
+      if (how === 'that launched the app') {
+        await page.addInitScript((given) => {
+          window.__velmoraPushLaunch = { screen: given };
+        }, screen);
+      }
+      await page.goto('/');
+      await expect(page.getByPlaceholder('Enter your name')).toBeVisible();
+      await page.waitForFunction(() => window.__velmoraPush !== undefined);
+      if (how === 'tapped') await tap(page, { screen });
+      // The form stays; nothing is stored in its place.
+      await page.waitForTimeout(1500);
+      await expect(page.getByPlaceholder('Enter your name')).toBeVisible();
+      await expect(page.getByRole('tab')).toHaveCount(0);
+      expect(await storedProfile(page)).toBeNull();
+
+      await page.getByRole('radio', { name: 'English' }).click();
+      await page.getByPlaceholder('Enter your name').fill('Lan');
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await selectedTab(page, screen === 'App' ? 'ChatBox' : screen);
+      await expect.poll(() => storedProfile(page)).toMatchObject({ locale: 'en', name: 'Lan' });
+      if (screen === 'App') {
+        await expect(page.getByText('Hello Lan').last()).toBeVisible({ timeout: 8000 });
+      }
+    });
+  }
+});
