@@ -138,7 +138,7 @@ export interface LinkingPort {
   openURL(url: string): Promise<unknown>;
 }
 
-interface HttpResponseLike {
+export interface HttpResponseLike {
   status: number;
   text(): Promise<string>;
   headers?: { get(name: string): string | null };
@@ -146,7 +146,7 @@ interface HttpResponseLike {
   body?: { getReader(): ByteReader } | null;
 }
 
-export interface ByteReader {
+interface ByteReader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
   cancel(): Promise<void>;
 }
@@ -163,7 +163,7 @@ export type HttpTransport = (
   },
 ) => Promise<HttpResponseLike>;
 
-export interface HttpRequestOptions {
+interface HttpRequestOptions {
   /** Gives the request up, for a page that is left before the answer comes. */
   signal?: AbortSignal;
 }
