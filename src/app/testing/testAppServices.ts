@@ -26,6 +26,7 @@ import {
   createMemoryKeyValueStore,
   createMessageStore,
   createSettingsStore,
+  createWaitingMessageStore,
   type MemoryKeyValueStore,
 } from '../../storage';
 import type { AppServices } from '../compositionRoot';
@@ -130,6 +131,7 @@ export function createTestAppServices(
     settingsStore,
     dayNumberStore,
     messageStore,
+    waitingMessageStore: createWaitingMessageStore(keyValueStore, logger),
     backup: createBackupService({
       kv: keyValueStore,
       settingsStore,
