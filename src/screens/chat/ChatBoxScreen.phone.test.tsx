@@ -64,23 +64,27 @@ describe('the chat on a phone', () => {
     expect(screen.queryByTestId('empty-chat-icon')).toBeNull();
   });
 
-  it('keeps text sent while the bot types in the box, and sends it once the bot is done', async () => {
+  it('shows text sent while the bot types above the box as waiting, and sends it once the bot is done', async () => {
     const { user } = startWith({ profile: COMPLETE });
     await screen.findByTestId('typing-indicator');
     await user.type(composer(), 'Are you there?');
     await user.press(sendButton());
-    expect(composer().props.value).toBe('Are you there?');
-    expect(sendButton()).toBeDisabled();
-    expect(
-      screen.getByText('Velmora is typing. Your message stays here until you can send it.'),
-    ).toBeTruthy();
-    expect(screen.queryByText('Are you there?')).toBeNull();
+    expect(composer().props.value).toBe('');
+    const waiting = screen.getByTestId('chat-waiting');
+    expect(within(waiting).getByText('Are you there?')).toBeTruthy();
+    expect(within(waiting).getByText('Waiting…')).toBeTruthy();
+    expect(screen.getAllByText('Are you there?')).toHaveLength(1);
+
+    await user.type(composer(), 'oops');
+    await user.press(sendButton());
+    await user.press(screen.getByRole('button', { name: 'Edit: oops' }));
+    expect(composer().props.value).toBe('oops');
 
     await menuShown();
-    expect(sendButton()).toBeEnabled();
-    await user.press(sendButton());
-    expect(screen.getByText('Are you there?')).toBeTruthy();
-    expect(composer().props.value).toBe('');
+    expect(screen.queryByTestId('chat-waiting')).toBeNull();
+    expect(screen.getAllByText('Are you there?')).toHaveLength(1);
+    await wait(REPLY_MS);
+    expect(typing()).toBeNull();
   });
 
   it("files nothing from an older question's chip; the answer goes where the bot asks", async () => {
