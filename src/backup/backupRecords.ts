@@ -6,6 +6,7 @@ import {
   archiveKey,
   DAY_NUMBER_KEY,
   DAY_NUMBER_UNREADABLE_KEY,
+  dayArchiveKey,
   MESSAGES_KEY,
   MESSAGES_UNREADABLE_KEY,
   RECENT_MESSAGES_KEPT,
@@ -13,7 +14,7 @@ import {
   SETTINGS_KEY,
 } from '../storage';
 import { keepAside } from '../storage/keepAside';
-import { isRecord } from '../storage/plainRecords';
+import { defineOwn, isRecord } from '../storage/plainRecords';
 import { readDayMap } from '../storage/recordShapes';
 import type { DayMap } from '../storage/types';
 import { backupDays, backupMessageProblem, backupProfile, type StoredMessage } from './backupFile';
@@ -90,25 +91,51 @@ export function inTimeOrder(messages: readonly StoredMessage[]): StoredMessage[]
     .map(({ message }) => message);
 }
 
-export interface StoredDays {
-  /** VELMORA2's text as read: a restore writes only over this very text. */
+/** One key of the day record: VELMORA2 or a year's archive. */
+export interface StoredDayKey {
+  key: string;
+  /** The text as read: a restore writes only over this very text. */
   text: string | null;
-  /** The day map as stored, unusable parts included: a restore adds to it and drops nothing. */
+  /** The map as stored, unusable parts included: a restore adds to it and drops nothing. */
   raw: Record<string, unknown>;
-  /** Its usable days and draws. */
-  days: DayMap;
-  /** VELMORA2's text when it cannot be read as a map: a restore keeps it aside. */
+  /** The text when it cannot be read as a map (VELMORA2 only: a restore keeps it aside). */
   unreadable: string | null;
 }
 
-export async function readStoredDays(kv: KeyValueStore): Promise<StoredDays> {
-  const text = await kv.getItem(DAY_NUMBER_KEY);
+export interface StoredDays {
+  main: StoredDayKey;
+  /** The archived years that can be read, by year. */
+  archives: Map<number, StoredDayKey>;
+  /** Every usable day: the archives', then VELMORA2's (a day in both is VELMORA2's, as loads take it). */
+  days: DayMap;
+}
+
+async function readDayKey(kv: KeyValueStore, key: string): Promise<StoredDayKey> {
+  const text = await kv.getItem(key);
   const read = parsed(text);
   if (!read.ok || (read.value !== undefined && !isRecord(read.value))) {
-    return { text, raw: {}, days: {}, unreadable: text };
+    return { key, text, raw: {}, unreadable: text };
   }
-  const raw = isRecord(read.value) ? read.value : {};
-  return { text, raw, days: backupDays(readDayMap(raw, () => undefined)), unreadable: null };
+  return { key, text, raw: isRecord(read.value) ? read.value : {}, unreadable: null };
+}
+
+/** The years an archive may hold: from the first year of dates in use to the next one. */
+const FIRST_ARCHIVE_YEAR = 1970;
+
+export async function readStoredDays(kv: KeyValueStore, now: number): Promise<StoredDays> {
+  const main = await readDayKey(kv, DAY_NUMBER_KEY);
+  const archives = new Map<number, StoredDayKey>();
+  const days: DayMap = {};
+  const usable = (raw: Record<string, unknown>) => backupDays(readDayMap(raw, () => undefined));
+  for (let year = FIRST_ARCHIVE_YEAR; year <= new Date(now).getFullYear() + 1; year++) {
+    const archive = await readDayKey(kv, dayArchiveKey(year));
+    // An archive that cannot be read stays as it is; a restore adds nothing to it.
+    if (archive.text === null || archive.unreadable !== null) continue;
+    archives.set(year, archive);
+    for (const [dayKey, day] of Object.entries(usable(archive.raw))) defineOwn(days, dayKey, day);
+  }
+  for (const [dayKey, day] of Object.entries(usable(main.raw))) defineOwn(days, dayKey, day);
+  return { main, archives, days };
 }
 
 /** The stored profile's usable fields ({} when its text cannot be read; a failed read rejects). */
@@ -155,16 +182,24 @@ export async function writeMessages(
 }
 
 /**
- * Writes the day map (the stored one with the restored days and draws added). False, with nothing
- * written, when VELMORA2 no longer holds the text that was read.
+ * Writes the day record's keys that a restore changed, the archives before VELMORA2. False, with
+ * nothing written, when any of them no longer holds the text that was read.
  */
 export async function writeDays(
   kv: KeyValueStore,
   stored: StoredDays,
-  map: Record<string, unknown>,
+  changed: ReadonlyMap<StoredDayKey, Record<string, unknown>>,
 ): Promise<boolean> {
-  if ((await kv.getItem(DAY_NUMBER_KEY)) !== stored.text) return false;
-  if (stored.unreadable !== null) await keepAside(kv, DAY_NUMBER_UNREADABLE_KEY, stored.unreadable);
-  await kv.setItem(DAY_NUMBER_KEY, JSON.stringify(map));
+  for (const target of changed.keys()) {
+    if ((await kv.getItem(target.key)) !== target.text) return false;
+  }
+  const ordered = [...changed].sort(
+    ([a], [b]) => Number(a === stored.main) - Number(b === stored.main),
+  );
+  for (const [target, map] of ordered) {
+    if (target.unreadable !== null)
+      await keepAside(kv, DAY_NUMBER_UNREADABLE_KEY, target.unreadable);
+    await kv.setItem(target.key, JSON.stringify(map));
+  }
   return true;
 }

@@ -10,6 +10,7 @@ import {
   createMessageStore,
   createSettingsStore,
   DAY_NUMBER_KEY,
+  dayArchiveKey,
   type MemoryKeyValueStore,
   MESSAGES_KEY,
   SETTINGS_KEY,
@@ -418,6 +419,59 @@ describe('restore merges', () => {
     expect(ids(allStored(phone.kv))).toEqual(['a1', 'a2', 'm1', 'm2', 'm3']);
   });
 
+  it('carries the archived years, and restores each day where its year is kept', async () => {
+    const lastYear = todayKey(new Date(2025, 5, 1, 10).getTime());
+    const lastYearOther = todayKey(new Date(2025, 6, 1, 10).getTime());
+    const old = device({
+      [dayArchiveKey(2025)]: {
+        [lastYear]: { [String(Number(lastYear) - 1)]: [set([20])] },
+        [lastYearOther]: { [String(Number(lastYearOther) - 1)]: [set([21])] },
+      },
+      [DAY_NUMBER_KEY]: { [YESTERDAY]: { [String(NOW - DAY)]: [set([22])] } },
+    });
+    const text = await backupOf(old);
+    const file = JSON.parse(text) as { payload: { days: Record<string, unknown> } };
+    expect(Object.keys(file.payload.days)).toEqual([lastYear, lastYearOther, YESTERDAY]);
+
+    // This phone keeps 2025 in its archive already, with another draw of one of those days.
+    const own = { [String(Number(lastYear) + 5)]: [set([23])] };
+    const phone = device({
+      [dayArchiveKey(2025)]: { [lastYear]: own },
+      [DAY_NUMBER_KEY]: { [TODAY]: { [String(NOW - HOUR)]: [set([24])] } },
+    });
+    expect(await phone.service.restoreText(text, keepMine)).toMatchObject({ draws: 3 });
+    const dump = phone.kv.dump();
+    expect(Object.keys(JSON.parse(dump[dayArchiveKey(2025)] ?? '{}') as object)).toEqual([
+      lastYear,
+      lastYearOther,
+    ]);
+    expect(Object.keys(JSON.parse(dump[DAY_NUMBER_KEY] ?? '{}') as object)).toEqual([
+      YESTERDAY,
+      TODAY,
+    ]);
+    const { statistical } = await phone.dayNumberStore.getHistory();
+    expect(statistical.map((entry) => entry.number)).toEqual(['20', '21', '22', '23', '24']);
+  });
+
+  it('into a fresh phone: the days of earlier years are archived by the next draw', async () => {
+    const lastYear = todayKey(new Date(2025, 5, 1, 10).getTime());
+    const text = await backupOf(
+      device({
+        [dayArchiveKey(2025)]: { [lastYear]: { [String(Number(lastYear) - 1)]: [set([20])] } },
+        [DAY_NUMBER_KEY]: { [YESTERDAY]: { [String(NOW - DAY)]: [set([22])] } },
+      }),
+    );
+    const phone = device();
+    await phone.service.restoreText(text, keepMine);
+    await phone.dayNumberStore.savedayNumber({ [String(NOW)]: [set([25])] });
+    const dump = phone.kv.dump();
+    expect(Object.keys(JSON.parse(dump[dayArchiveKey(2025)] ?? '{}') as object)).toEqual([
+      lastYear,
+    ]);
+    const { statistical } = await phone.dayNumberStore.getHistory();
+    expect(statistical.map((entry) => entry.number)).toEqual(['20', '22', '25']);
+  });
+
   it('fills the profile where it is missing and keeps what differs unasked', async () => {
     const text = await fileWith({
       profile: { locale: 'en', name: 'Mai', color: 'red', birthday: '1990-01-02', number: '1_99' },
@@ -506,17 +560,24 @@ describe('restore merges', () => {
       }),
     );
     const phone = device({ [MESSAGES_KEY]: [message('own', NOW - 2 * HOUR)] });
-    let profileReads = 0;
+    // Records are read once before any write, then again, under their locks, for the merge: the
+    // chat saves (holding no lock, as on a phone) just after that second read of each.
+    const reads = new Map<string, number>();
+    const lastArchiveYear = dayArchiveKey(new Date(NOW).getFullYear() + 1);
     phone.kv.setDelay((operation, key) => {
-      // The profile is read for the questions, when the stores' queues are waited for, and then
-      // last of the records merged: the chat saves just then, after messages and days were read.
-      if (operation !== 'getItem' || key !== SETTINGS_KEY || ++profileReads !== 3) return 0;
-      return Promise.all([
-        phone.messageStore.saveMessages([
+      if (operation !== 'getItem') return 0;
+      const count = (reads.get(key) ?? 0) + 1;
+      reads.set(key, count);
+      if (count !== 2) return 0;
+      if (key === archiveKey(0)) {
+        return phone.messageStore.saveMessages([
           { _id: 'chat', createdAt: new Date(NOW - 1_000), user: { _id: 1 } },
-        ]),
-        phone.dayNumberStore.savedayNumber({ [String(NOW - 500)]: [set([30])] }, TODAY),
-      ]);
+        ]);
+      }
+      if (key === lastArchiveYear) {
+        return phone.dayNumberStore.savedayNumber({ [String(NOW - 500)]: [set([30])] }, TODAY);
+      }
+      return 0;
     });
     expect(await phone.service.restoreText(text, keepMine)).toMatchObject({
       kind: 'restored',

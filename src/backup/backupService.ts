@@ -5,7 +5,8 @@ import { LANGUAGES } from '../languages';
 import type { BackupFiles, Digest, KeyValueStore, Logger, Now } from '../platform/ports';
 import type { NumberResult } from '../records';
 import { createListeners } from '../stateStore';
-import { isSetValue, todayKey } from '../storage';
+import { DAY_NUMBER_KEY, isSetValue, MESSAGES_KEY, todayKey } from '../storage';
+import { exclusive } from '../storage/exclusive';
 import { defineOwn, isRecord } from '../storage/plainRecords';
 import type { DayNumberStore, MessageStore, SettingsStore } from '../storage/types';
 import {
@@ -20,6 +21,7 @@ import {
   readStoredDays,
   readStoredMessages,
   readStoredProfile,
+  type StoredDayKey,
   type StoredDays,
   type StoredMessages,
   writeDays,
@@ -97,70 +99,86 @@ function backupFileName(now: number): string {
   return `velmora-backup-${day}.json`;
 }
 
-interface Stored {
-  messages: StoredMessages;
-  days: StoredDays;
-  profile: Record<string, unknown>;
-}
-
-interface RestorePlan {
-  /** MESSAGES14's usable messages with the new ones, oldest first. */
-  recent: StoredMessage[];
-  addedMessages: number;
-  /** The stored day map with the new days and draws, or null when nothing is added. */
-  days: Record<string, unknown> | null;
-  addedDraws: number;
-  /** Profile fields that are unset here and set in the backup. */
-  fill: Record<string, unknown>;
-  conflicts: ProfileConflict[];
-}
-
 function dayOrder(key: string): number {
   return /^\d+$/.test(key) ? Number(key) : -1;
+}
+
+function yearOfDay(dayKey: string): number {
+  return new Date(Number(dayKey)).getFullYear();
+}
+
+/** Where a day of a backup goes: the key holding it, else its year's archive, else VELMORA2. */
+function targetOf(stored: StoredDays, dayKey: string): StoredDayKey {
+  if (Object.hasOwn(stored.main.raw, dayKey)) return stored.main;
+  return stored.archives.get(yearOfDay(dayKey)) ?? stored.main;
+}
+
+/** The same map, days in time order, as they are saved day after day. */
+function inDayOrder(map: Record<string, unknown>): Record<string, unknown> {
+  const ordered: Record<string, unknown> = {};
+  const keys = Object.keys(map).sort((a, b) => dayOrder(a) - dayOrder(b));
+  for (const key of keys) defineOwn(ordered, key, map[key]);
+  return ordered;
+}
+
+interface DaysPlan {
+  /** The new map of each day key changed (VELMORA2, a year's archive). */
+  changed: Map<StoredDayKey, Record<string, unknown>>;
+  added: number;
 }
 
 /**
  * Days by key: a day not stored comes whole; a stored day gains the draws it lacks, except today
  * once it holds any draw (today's numbers were shown already and stay as they are).
  */
-function mergeDays(
-  stored: Record<string, unknown>,
-  incoming: BackupContents['days'],
-  today: string,
-): { map: Record<string, unknown>; added: number } {
-  const map: Record<string, unknown> = { ...stored };
+function mergeDays(stored: StoredDays, incoming: BackupContents['days'], today: string): DaysPlan {
+  const changed = new Map<StoredDayKey, Record<string, unknown>>();
   let added = 0;
   for (const [dayKey, draws] of Object.entries(incoming)) {
-    const have = Object.hasOwn(stored, dayKey) ? stored[dayKey] : undefined;
+    const target = targetOf(stored, dayKey);
+    const map = changed.get(target) ?? { ...target.raw };
+    const have = Object.hasOwn(map, dayKey) ? map[dayKey] : undefined;
+    let gained = 0;
     if (have === undefined) {
-      defineOwn(map, dayKey, draws);
-      added += Object.keys(draws).length;
-      continue;
+      defineOwn<unknown>(map, dayKey, draws);
+      gained = Object.keys(draws).length;
+    } else if (isRecord(have) && !(dayKey === today && Object.keys(have).length > 0)) {
+      const day: Record<string, unknown> = { ...have };
+      for (const [drawKey, sets] of Object.entries(draws)) {
+        if (Object.hasOwn(day, drawKey)) continue;
+        defineOwn<unknown>(day, drawKey, sets as NumberResult[]);
+        gained += 1;
+      }
+      if (gained > 0) defineOwn<unknown>(map, dayKey, day);
     }
-    if (!isRecord(have)) continue;
-    if (dayKey === today && Object.keys(have).length > 0) continue;
-    const day: Record<string, unknown> = { ...have };
-    let changed = false;
-    for (const [drawKey, sets] of Object.entries(draws)) {
-      if (Object.hasOwn(day, drawKey)) continue;
-      defineOwn<unknown>(day, drawKey, sets as NumberResult[]);
-      changed = true;
-      added += 1;
-    }
-    if (changed) defineOwn(map, dayKey, day);
+    if (gained === 0) continue;
+    changed.set(target, map);
+    added += gained;
   }
-  if (added === 0) return { map: stored, added };
-  // Days in time order, as they are saved day after day.
-  const ordered: Record<string, unknown> = {};
-  const keys = Object.keys(map).sort((a, b) => dayOrder(a) - dayOrder(b));
-  for (const key of keys) defineOwn(ordered, key, map[key]);
-  return { map: ordered, added };
+  for (const [target, map] of changed) changed.set(target, inDayOrder(map));
+  return { changed, added };
+}
+
+interface MessagesPlan {
+  /** MESSAGES14's usable messages with the new ones, oldest first. */
+  recent: StoredMessage[];
+  added: number;
+}
+
+/** Messages by `_id`: those already stored (MESSAGES14 or an archive) are not added again. */
+function mergeMessages(stored: StoredMessages, incoming: StoredMessage[]): MessagesPlan {
+  const known = new Set<string>();
+  for (const list of [stored.archived, stored.recent]) {
+    for (const item of list) known.add(String(item._id));
+  }
+  const fresh = inTimeOrder(incoming).filter((item) => !known.has(String(item._id)));
+  return { recent: inTimeOrder([...stored.recent, ...fresh]), added: fresh.length };
 }
 
 function profilePlan(
   stored: Record<string, unknown>,
   incoming: Record<string, unknown>,
-): Pick<RestorePlan, 'fill' | 'conflicts'> {
+): { fill: Record<string, unknown>; conflicts: ProfileConflict[] } {
   const fill: Record<string, unknown> = {};
   const conflicts: ProfileConflict[] = [];
   for (const [field, value] of Object.entries(incoming)) {
@@ -174,23 +192,6 @@ function profilePlan(
     }
   }
   return { fill, conflicts };
-}
-
-function planRestore(stored: Stored, contents: BackupContents, today: string): RestorePlan {
-  const known = new Set<string>();
-  for (const list of [stored.messages.archived, stored.messages.recent]) {
-    for (const item of list) known.add(String(item._id));
-  }
-  const fresh = inTimeOrder(contents.messages).filter((item) => !known.has(String(item._id)));
-  const recent = inTimeOrder([...stored.messages.recent, ...fresh]);
-  const days = mergeDays(stored.days.raw, contents.days, today);
-  return {
-    recent,
-    addedMessages: fresh.length,
-    days: days.added > 0 ? days.map : null,
-    addedDraws: days.added,
-    ...profilePlan(stored.profile, contents.profile),
-  };
 }
 
 export function createBackupService(deps: BackupServiceDeps): BackupService {
@@ -208,51 +209,48 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
     ]);
   }
 
-  async function readStored(): Promise<Stored> {
-    await settled();
-    const messages = await readStoredMessages(kv);
-    const days = await readStoredDays(kv);
-    const profile = await readStoredProfile(kv);
-    return { messages, days, profile };
+  /**
+   * Reads, merges and writes one record under its key's lock. A record changed by a writer that
+   * holds no lock (a phone has none) between the read and the write is read and merged again, so
+   * a message or draw saved meanwhile is never written over.
+   */
+  async function merged<T>(
+    key: string,
+    read: () => Promise<T>,
+    write: (stored: T) => Promise<number | false>,
+  ): Promise<number> {
+    return exclusive(kv, key, async () => {
+      for (let attempt = 1; ; attempt++) {
+        const added = await write(await read());
+        if (added !== false) return added;
+        if (attempt === MAX_ATTEMPTS) throw new Error(`${key} kept changing during the restore`);
+      }
+    });
   }
 
-  /**
-   * Writes what the plan adds. A record the chat changed since it was read is read and merged
-   * again, so a message or draw saved meanwhile is never written over.
-   */
   async function apply(
     contents: BackupContents,
-    first: Stored,
     profile: Record<string, unknown>,
   ): Promise<{ messages: number; draws: number }> {
+    const messages = await merged(
+      MESSAGES_KEY,
+      () => readStoredMessages(kv),
+      async (stored) => {
+        const plan = mergeMessages(stored, contents.messages);
+        if (plan.added === 0) return 0;
+        return (await writeMessages(kv, stored, plan.recent)) && plan.added;
+      },
+    );
     const today = todayKey(now());
-    let stored = first;
-    let plan = planRestore(stored, contents, today);
-    let messages = 0;
-    let draws = 0;
-    let messagesDone = plan.addedMessages === 0;
-    let daysDone = plan.days === null;
-    for (let attempt = 1; ; attempt++) {
-      if (!messagesDone && (await writeMessages(kv, stored.messages, plan.recent))) {
-        messagesDone = true;
-        messages = plan.addedMessages;
-      }
-      if (!daysDone && plan.days && (await writeDays(kv, stored.days, plan.days))) {
-        daysDone = true;
-        draws = plan.addedDraws;
-      }
-      if (messagesDone && daysDone) break;
-      if (attempt === MAX_ATTEMPTS) throw new Error('the records kept changing during the restore');
-      await settled();
-      stored = {
-        ...stored,
-        messages: await readStoredMessages(kv),
-        days: await readStoredDays(kv),
-      };
-      plan = planRestore(stored, contents, today);
-      messagesDone ||= plan.addedMessages === 0;
-      daysDone ||= plan.days === null;
-    }
+    const draws = await merged(
+      DAY_NUMBER_KEY,
+      () => readStoredDays(kv, now()),
+      async (stored) => {
+        const plan = mergeDays(stored, contents.days, today);
+        if (plan.added === 0) return 0;
+        return (await writeDays(kv, stored, plan.changed)) && plan.added;
+      },
+    );
     if (Object.keys(profile).length > 0) await deps.settingsStore.saveSettings(profile);
     return { messages, draws };
   }
@@ -273,21 +271,25 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
       logger.log('Restore stopped before any change', error);
       return { kind: 'refused', refusal: 'stored-unreadable', detail: message(error) };
     }
-    let stored: Stored;
+    let current: Record<string, unknown>;
     try {
-      stored = await readStored();
+      // Everything is read once before any write: a store that cannot be read changes nothing.
+      await settled();
+      await readStoredMessages(kv);
+      await readStoredDays(kv, now());
+      current = await readStoredProfile(kv);
     } catch (error) {
       logger.log('Restore stopped before any change', error);
       return { kind: 'refused', refusal: 'stored-unreadable', detail: message(error) };
     }
-    const { fill, conflicts } = planRestore(stored, contents, todayKey(now()));
+    const { fill, conflicts } = profilePlan(current, contents.profile);
     const profile: Record<string, unknown> = { ...fill };
     for (const conflict of conflicts) {
       if (answers[conflict.field] === true) profile[conflict.field] = conflict.incoming;
     }
     let added: { messages: number; draws: number };
     try {
-      added = await apply(contents, stored, profile);
+      added = await apply(contents, profile);
     } catch (error) {
       logger.log('Restore not completed', error);
       restored.notify();
@@ -303,11 +305,13 @@ export function createBackupService(deps: BackupServiceDeps): BackupService {
       let text: string;
       const at = now();
       try {
-        const stored = await readStored();
+        await settled();
+        const messages = await readStoredMessages(kv);
+        const days = await readStoredDays(kv, at);
         const contents: BackupContents = {
-          profile: stored.profile,
-          messages: inTimeOrder([...stored.messages.archived, ...stored.messages.recent]),
-          days: stored.days.days,
+          profile: await readStoredProfile(kv),
+          messages: inTimeOrder([...messages.archived, ...messages.recent]),
+          days: days.days,
         };
         text = await writeBackup(contents, digest, at);
       } catch (error) {

@@ -33,7 +33,7 @@ const DAY_NUMBER_ARCHIVE_PREFIX = 'VELMORA2.archive.';
 /** The earliest year looked for when no summary lists the archived years. */
 const FIRST_ARCHIVE_YEAR = 1970;
 
-function dayArchiveKey(year: number): string {
+export function dayArchiveKey(year: number): string {
   return `${DAY_NUMBER_ARCHIVE_PREFIX}${year}`;
 }
 

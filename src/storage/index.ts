@@ -2,6 +2,7 @@ export {
   createDayNumberStore,
   DAY_NUMBER_KEY,
   DAY_NUMBER_UNREADABLE_KEY,
+  dayArchiveKey,
   todayKey,
 } from './dayNumberStore';
 export type { MemoryKeyValueStore } from './memoryKeyValueStore';
