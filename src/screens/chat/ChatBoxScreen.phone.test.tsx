@@ -1,7 +1,8 @@
 // The chat as a phone draws it, over the real controller, bot and stores (in memory), with the
 // bot's typing and reveal on Jest's fake clock.
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { renderPhoneApp, storedRecord, wait } from '../../app/testing/renderPhoneApp';
 
@@ -148,5 +149,39 @@ describe('the chat on a phone', () => {
     // Restored as it was: no greeting over it, and its menu chip answers.
     expect(within(chat).queryByText('Hello Lan')).toBeNull();
     expect(screen.getByRole('button', { name: '🤩 Choose the best number?' })).toBeEnabled();
+  });
+
+  it('lifts the composer by the part of the chat that the keyboard covers, below the header', async () => {
+    startWith({ profile: COMPLETE });
+    const chat = await screen.findByTestId('chat-area');
+    // The test phone: 844 high, a 47 status bar; the tab's header is 44 (iOS) or 64 (Android)
+    // below it, the tab bar 49 + the 34 home indicator. The chat fills what is left.
+    const header = 47 + (Platform.OS === 'ios' ? 44 : 64);
+    const height = 844 - header - 83;
+    fireEvent(chat, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+      persist: () => undefined,
+    });
+    const keyboardTop = 844 - 336;
+    const keyboard = (screenY: number) => ({
+      endCoordinates: { screenX: 0, screenY, width: 390, height: 844 - screenY },
+    });
+    const [show, hide] =
+      Platform.OS === 'ios'
+        ? ['keyboardWillShow', 'keyboardWillHide']
+        : ['keyboardDidShow', 'keyboardDidHide'];
+    const lift = () =>
+      StyleSheet.flatten(screen.getByTestId('chat-area').props.style).paddingBottom;
+
+    await act(async () => {
+      DeviceEventEmitter.emit(show, keyboard(keyboardTop));
+    });
+    // The chat's bottom on the screen (header + its height) less the keyboard's top.
+    expect(lift()).toBe(header + height - keyboardTop);
+
+    await act(async () => {
+      DeviceEventEmitter.emit(hide, keyboard(844));
+    });
+    expect(lift()).toBe(0);
   });
 });
