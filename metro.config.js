@@ -20,6 +20,16 @@ if (platforms.length > 0 && platforms.every((platform) => platform === 'web')) {
 
 const config = getDefaultConfig(__dirname);
 
+// Web bundles evaluate a module when its code first uses it rather than all of them before the
+// first screen: the tabs, the navigators' animation and the services wait until they are needed.
+// Modules marked as having side effects keep their place (Expo's serializer leaves them out).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
