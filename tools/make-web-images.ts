@@ -1,7 +1,7 @@
 // Draws the web's chat images from the launcher icon (assets/ic_launcher.png, 1024 px) at the sizes
-// the chat draws them, in WebP, at 1×, 2× and 3× (react-native-web picks the scale closest to the
-// screen's pixel ratio): the bot's avatar beside its messages and the empty chat's icon. Phones keep
-// the launcher icon itself.
+// the chat draws them, in WebP, at 1×, 2× and 3× (named by their pixel size; the chat picks one for
+// the screen: src/screens/chat/chatImages.web.ts): the bot's avatar beside its messages and the
+// empty chat's icon. Phones keep the launcher icon itself.
 // Run: npm run make:web-images
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,13 +19,14 @@ export const WEB_IMAGES = {
 export const WEB_IMAGES_DIR = join(__dirname, '..', 'assets', 'web');
 const SOURCE = join(__dirname, '..', 'assets', 'ic_launcher.png');
 
-export function imageFile(name: string, scale: number): string {
-  return join(WEB_IMAGES_DIR, `${name}${scale === 1 ? '' : `@${scale}x`}.webp`);
+export function imageFile(name: keyof typeof WEB_IMAGES, scale: number): string {
+  const size = WEB_IMAGES[name as keyof typeof WEB_IMAGES];
+  return join(WEB_IMAGES_DIR, `${name}-${size * scale}.webp`);
 }
 
 async function main(): Promise<void> {
   mkdirSync(WEB_IMAGES_DIR, { recursive: true });
-  for (const [name, size] of Object.entries(WEB_IMAGES)) {
+  for (const [name, size] of Object.entries(WEB_IMAGES) as [keyof typeof WEB_IMAGES, number][]) {
     for (const scale of SCALES) {
       const file = imageFile(name, scale);
       const { size: bytes } = await sharp(SOURCE)
