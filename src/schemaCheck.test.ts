@@ -66,6 +66,14 @@ describe('compileCheck', () => {
       BotStateSchema,
       { flow: null, actions: null, template: [{ text: 'x' }], data: {}, context: [], intent: null },
     ],
+    [
+      'a tuple and a record of numbers',
+      v.object({
+        pair: v.tuple([v.string(), v.pipe(v.number(), v.finite())]),
+        counts: v.record(v.string(), v.number()),
+      }),
+      { pair: ['7', 2], counts: { '7': 2, '12': 1 } },
+    ],
   ])('agrees with valibot on %s, whole and damaged anywhere', (_label, schema, valid) => {
     const check = compileCheck(schema);
     expect(check(valid)).toBe(true);

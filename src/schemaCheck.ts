@@ -17,6 +17,7 @@ interface SchemaPiece {
   pipe?: readonly SchemaPiece[];
   requirement?: unknown;
   key?: SchemaPiece;
+  items?: readonly SchemaPiece[];
   value?: SchemaPiece;
 }
 
@@ -125,6 +126,19 @@ function compilePiece(schema: SchemaPiece): Check | null {
         for (let index = 0; index < keys.length; index++) {
           const key = keys[index] as string;
           if (!(checks[index] as Check)(key in record ? record[key] : undefined)) return false;
+        }
+        return true;
+      };
+    }
+    case 'tuple': {
+      const items = (schema.items ?? []).map((item) => compilePiece(item));
+      if (items.some((item) => !item)) return null;
+      const all = items as Check[];
+      // Items past the tuple's own are left alone, as valibot's tuple does.
+      return (value) => {
+        if (!Array.isArray(value)) return false;
+        for (let index = 0; index < all.length; index++) {
+          if (!(all[index] as Check)(value[index])) return false;
         }
         return true;
       };

@@ -7,6 +7,7 @@ import {
   type NumberResult,
   NumberResultSchema,
   recordProblem,
+  type StoredMessage as StoredRecordMessage,
   StoredMessageSchema,
   UserProfileSchema,
 } from '../records';
@@ -17,8 +18,11 @@ export const BACKUP_FORMAT = 'velmora-backup';
 const BACKUP_VERSION = 1;
 const CHECKSUM_ALGORITHM = 'SHA-256';
 
-/** A message as stored: `time` in ms, `createdAt` as ISO text (rebuilt from `time` on restore). */
-export type StoredMessage = Record<string, unknown> & { _id: string | number; time: number };
+/**
+ * A message as stored (its schema's fields, `createdAt` rebuilt from `time` on restore), with any
+ * field the schema does not know carried along.
+ */
+export type StoredMessage = Record<string, unknown> & StoredRecordMessage;
 
 /** What a backup holds: the profile, every message oldest first, and the whole day record. */
 export interface BackupContents {

@@ -2,7 +2,9 @@
 // history entries, and where the last day's member sits in the stored text. Kept under its own
 // key beside VELMORA2 and written after each write of it; it describes only the exact text it
 // was written for (same length, same ending), so a stale or lost one is rebuilt from the map.
-import type { NumberResult } from '../records';
+import * as v from 'valibot';
+
+import { fits, type NumberResult, NumberResultSchema } from '../records';
 import { isRecord } from './plainRecords';
 import type { DayMap, DayRecord } from './types';
 
@@ -12,23 +14,26 @@ export const SUMMARY_HISTORY_ENTRIES = 100;
 /** How much of the text's end the summary keeps to recognise it. */
 const END_CHARS = 200;
 
-type Recent = [time: string, data: NumberResult[], dayKey: string];
+const finite = v.pipe(v.number(), v.finite());
 
-export interface DaySummary {
-  version: 1;
-  length: number;
-  end: string;
+/** The summary as stored; one that does not fit is not used, and the next save rebuilds it. */
+const DaySummarySchema = v.object({
+  version: v.literal(1),
+  length: finite,
+  end: v.string(),
   /** The last day key of the map, and the offset of its `"key":` in the text. */
-  lastKey: string | null;
-  lastStart: number;
+  lastKey: v.nullable(v.string()),
+  lastStart: finite,
   /** Value text → how often it occurs in all stored sets. */
-  counts: Record<string, number>;
+  counts: v.record(v.string(), finite),
   /** [draw key, sets, day key], newest draw key first. */
-  recent: Recent[];
+  recent: v.array(v.tuple([v.string(), v.array(NumberResultSchema), v.string()])),
   /** Years whose days moved to VELMORA2.archive.<year>, and the year of the text's first day. */
-  archived: number[];
-  firstYear: number | null;
-}
+  archived: v.array(finite),
+  firstYear: v.nullable(finite),
+});
+export type DaySummary = v.InferOutput<typeof DaySummarySchema>;
+type Recent = DaySummary['recent'][number];
 
 /** The local calendar year of a day key. */
 export function yearOf(dayKey: string): number {
@@ -48,13 +53,7 @@ export function parseSummary(text: string | null): DaySummary | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (!isRecord(value) || value.version !== 1) return null;
-    const { length, end, lastKey, lastStart, counts, recent } = value;
-    if (typeof length !== 'number' || typeof end !== 'string' || typeof lastStart !== 'number')
-      return null;
-    if (lastKey !== null && typeof lastKey !== 'string') return null;
-    if (!isRecord(counts) || !Array.isArray(recent) || !Array.isArray(value.archived)) return null;
-    return value as unknown as DaySummary;
+    return fits(DaySummarySchema, value) ? value : null;
   } catch {
     return null;
   }
