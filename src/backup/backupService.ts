@@ -136,23 +136,26 @@ function mergeDays(stored: StoredDays, incoming: BackupContents['days'], today: 
   let added = 0;
   for (const [dayKey, draws] of Object.entries(incoming)) {
     const target = targetOf(stored, dayKey);
-    const map = changed.get(target) ?? { ...target.raw };
+    const map = changed.get(target) ?? target.raw;
     const have = Object.hasOwn(map, dayKey) ? map[dayKey] : undefined;
+    let day: Record<string, unknown> | null = null;
     let gained = 0;
     if (have === undefined) {
-      defineOwn<unknown>(map, dayKey, draws);
+      day = draws;
       gained = Object.keys(draws).length;
     } else if (isRecord(have) && !(dayKey === today && Object.keys(have).length > 0)) {
-      const day: Record<string, unknown> = { ...have };
       for (const [drawKey, sets] of Object.entries(draws)) {
-        if (Object.hasOwn(day, drawKey)) continue;
+        if (Object.hasOwn(have, drawKey)) continue;
+        day ??= { ...have };
         defineOwn<unknown>(day, drawKey, sets as NumberResult[]);
         gained += 1;
       }
-      if (gained > 0) defineOwn<unknown>(map, dayKey, day);
     }
-    if (gained === 0) continue;
-    changed.set(target, map);
+    if (day === null || gained === 0) continue;
+    // The stored map is copied once, at its first change.
+    const next = map === target.raw ? { ...target.raw } : map;
+    defineOwn<unknown>(next, dayKey, day);
+    changed.set(target, next);
     added += gained;
   }
   for (const [target, map] of changed) changed.set(target, inDayOrder(map));
