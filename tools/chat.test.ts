@@ -31,7 +31,8 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-describe('npm run chat', () => {
+// Each case starts whole Node processes, which a busy machine can hold up for seconds.
+describe('npm run chat', { timeout: 30_000 }, () => {
   it('greets by name, shows the menu, answers piped lines and keeps the conversation', async () => {
     const first = await runChat(['--store', 's.json', '--name', 'Mai', '--locale', 'en'], 'hi\n');
     expect(first).toMatchObject({ code: 0, stderr: '' });

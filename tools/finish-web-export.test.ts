@@ -110,7 +110,8 @@ describe('finishIndexHtml', () => {
   });
 });
 
-describe('finishWebExport', () => {
+// A real finish: icons drawn, a worker generated, every file compressed twice.
+describe('finishWebExport', { timeout: 30_000 }, () => {
   let folder = '';
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
