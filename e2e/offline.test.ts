@@ -57,6 +57,38 @@ test.describe('offline', () => {
     await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
   });
 
+  test('a registration that failed offline goes out once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/');
+    await expect(page.getByText('Hello Lan').last()).toBeVisible({ timeout: REPLY_MS });
+    await buildKept(page);
+
+    const attempts: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/device/register') attempts.push(request.url());
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Hello Lan').last()).toBeVisible({ timeout: REPLY_MS });
+    await expect.poll(() => attempts.length).toBe(1);
+
+    const registered = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === '/api/device/register' && response.status() === 200,
+    );
+    await context.setOffline(false);
+    expect(await (await registered).json()).toEqual({ ok: true });
+    expect(attempts).toHaveLength(2);
+    // Once per start: going offline and back again sends nothing more.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(1000);
+    expect(attempts).toHaveLength(2);
+  });
+
   test('a first visit that goes offline still shows the first-run form on reload', async ({
     page,
     context,
