@@ -8,6 +8,7 @@ import { createBackupService } from '../../backup/backupService';
 import { createStorageHealth } from '../../platform/keyValue/storageHealth';
 import type {
   AppStateSource,
+  BackupFiles,
   DeviceDetails,
   HttpTransport,
   Logger,
@@ -82,7 +83,7 @@ const deviceDetails: DeviceDetails = {
 const offline: HttpTransport = () => Promise.reject(new Error('offline'));
 
 export function createTestAppServices(
-  options: { stored?: Record<string, string> } = {},
+  options: { stored?: Record<string, string>; backupFiles?: BackupFiles } = {},
 ): TestAppServices {
   const logLines: string[] = [];
   const logger = recordingLogger(logLines);
@@ -137,8 +138,8 @@ export function createTestAppServices(
       settingsStore,
       messageStore,
       dayNumberStore,
-      // The user closes the share and file dialogs without choosing.
-      files: { save: async () => 'cancelled', pick: async () => null },
+      // Unless a test gives its own, the user closes the share and file dialogs without choosing.
+      files: options.backupFiles ?? { save: async () => 'cancelled', pick: async () => null },
       digest: async (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
       logger,
     }),
