@@ -142,6 +142,21 @@ test.describe('axe finds nothing serious', () => {
       });
     }
 
+    test(`on the chat with a message waiting for the bot in ${locale}`, async ({ page }) => {
+      await seedProfile(page, { locale, name: 'Lan' });
+      await page.goto('/chat');
+      await expect(page.getByTestId('typing-indicator')).toBeVisible();
+      const box = page.getByRole('textbox', { name: t.placeholder });
+      await box.fill('Are you there?');
+      await box.press('Enter');
+      const waiting = page.getByTestId('chat-waiting');
+      await expect(waiting.getByText('Are you there?')).toBeVisible();
+      await expect(waiting.getByRole('button')).toHaveAccessibleName(
+        `${locale === 'en' ? 'Edit' : 'Sửa'}: Are you there?`,
+      );
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+
     test(`on the first-run form in ${locale}`, async ({ page }) => {
       await page.goto('/');
       await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();

@@ -158,3 +158,37 @@ test.describe('app catalogue requests', () => {
     await expect(page.getByTestId('more-apps').getByRole('link')).toHaveText([/Tidepool Notes/]);
   });
 });
+
+test('the catalogue asks the network itself on every visit, never the browser cache', async ({
+  page,
+}) => {
+  // What the page hands the browser's fetch for the catalogue (request routing would switch the
+  // browser cache off, so the request is watched where it starts instead).
+  await page.addInitScript(() => {
+    const seen: { cache?: string; signal: boolean }[] = [];
+    (window as unknown as { __catalogueFetches: typeof seen }).__catalogueFetches = seen;
+    const original = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/apps?format=json')) {
+        seen.push({ cache: init?.cache, signal: init?.signal instanceof AbortSignal });
+      }
+      return original(input, init);
+    };
+  });
+  await seedProfile(page, { locale: 'en', name: 'Lan' });
+  await page.goto('/settings/apps');
+  const rows = page.getByTestId('more-apps').getByRole('link');
+  await expect(rows).toHaveCount(3);
+  await page.getByRole('link', { name: 'Settings, back' }).click();
+  await page.getByRole('menuitem', { name: 'More App' }).click();
+  await expect(rows).toHaveCount(3);
+  const fetches = () =>
+    page.evaluate(
+      () => (window as unknown as { __catalogueFetches: unknown[] }).__catalogueFetches,
+    );
+  expect(await fetches()).toEqual([
+    { cache: 'no-store', signal: true },
+    { cache: 'no-store', signal: true },
+  ]);
+});
