@@ -233,7 +233,7 @@ export async function finishWebExport(dist: string, env: Env): Promise<string[]>
     finishIndexHtml(readFileSync(indexPath, 'utf8'), contentSecurityPolicy(origins), {
       preconnect: [new URL(config.makerServerUrl).origin],
       fonts: exportPaths(dist, /velmora-icons\.[0-9a-f]+\.ttf$/),
-      prefetch: exportPaths(dist, /\/ChatBoxScreen-[0-9a-f]+\.js$/),
+      prefetch: exportPaths(dist, /\/(AppTabs|ChatBoxScreen)-[0-9a-f]+\.js$/),
     }),
   );
   mkdirSync(join(dist, 'icons'), { recursive: true });

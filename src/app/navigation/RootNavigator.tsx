@@ -4,7 +4,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import { useAppServices } from '../AppServicesContext';
 import { useDisplayLocale } from '../i18n/useDisplayLocale';
-import { AppTabs } from './AppTabs';
+import { AppTabsScreen } from './appTabsScreen';
 import { useDocumentLanguage, useDocumentTitle } from './documentHead';
 import { documentTitle } from './linking';
 import type { RootParamList } from './routes';
@@ -30,7 +30,7 @@ export function RootNavigator() {
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
     >
       {appShown ? (
-        <Root.Screen name="App" component={AppTabs} />
+        <Root.Screen name="App" component={AppTabsScreen} />
       ) : (
         <Root.Screen name="Splash" component={SplashScreen} />
       )}

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { useAppServices } from '../../app/AppServicesContext';
 import { Icon } from '../../app/icons/Icon';
+import { AppTabsScreen } from '../../app/navigation/appTabsScreen';
 import { useDocumentLanguage } from '../../app/navigation/documentHead';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { preloadChat } from '../../app/navigation/tabScreens';
@@ -36,7 +37,11 @@ export function SplashScreen() {
     void controller.start();
   }, [controller]);
   useEffect(() => {
-    if (locale) preloadChat();
+    if (!locale) return;
+    // The tabs and the chat come next: fetched while the start screen finishes. A failure here is
+    // retried when the tabs are shown, where the error boundary can report it.
+    AppTabsScreen.preload().catch(() => undefined);
+    preloadChat();
   }, [locale]);
 
   const title = controller.title();
