@@ -275,6 +275,8 @@ export default async function soakBench(): Promise<void> {
   const window = Math.min(30, Math.floor(firstTurnMs.length / 4));
   const early = median(firstTurnMs.slice(1, 1 + window));
   const late = median(firstTurnMs.slice(-window));
+  // The same days of the first year: what a year of records costs, against ten years of them.
+  const firstYearEnd = median(firstTurnMs.slice(YEAR_DAYS - window, YEAR_DAYS));
   const figures = {
     years,
     turns,
@@ -291,6 +293,8 @@ export default async function soakBench(): Promise<void> {
       firstYearMedianMs: early,
       lastYearMedianMs: late,
       ratio: late / early,
+      firstYearEndMedianMs: firstYearEnd,
+      ratioToFirstYearEnd: late / firstYearEnd,
       window,
     },
     wallMs: performance.now() - started,
@@ -307,7 +311,8 @@ export default async function soakBench(): Promise<void> {
   );
   console.log(
     `  first turn of a day: day 1 ${fmt(firstTurnMs[0] ?? 0)}; median of days 2-${window + 1} ` +
-      `${fmt(early)}, of the last ${window} days ${fmt(late)} (${(late / early).toFixed(2)}x)`,
+      `${fmt(early)}, of the last ${window} days ${fmt(late)} (${(late / early).toFixed(2)}x); ` +
+      `the same days of the first year ${fmt(firstYearEnd)} (${(late / firstYearEnd).toFixed(2)}x)`,
   );
   recordResults('soak', figures);
 }
