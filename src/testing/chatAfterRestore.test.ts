@@ -33,58 +33,68 @@ function restoredMessage(id: string, ago: number, user: 1 | 2) {
   return { _id: id, text: `restored ${id}`, user: { _id: user }, time, createdAt: '' };
 }
 
+function chatWithBackup() {
+  const kv = createMemoryKeyValueStore({
+    [SETTINGS_KEY]: JSON.stringify({ locale: 'en', name: 'Mai' }),
+  });
+  const logger = { log: vi.fn(), error: vi.fn() };
+  const settingsStore = createSettingsStore(kv, logger);
+  const messageStore = createMessageStore(kv, logger);
+  const dayNumberStore = createDayNumberStore(kv, logger);
+  const service = createBotService({ settingsStore, dayNumberStore, random: seededRandom(3) });
+  const controller = new ChatController({
+    settingsStore,
+    messageStore,
+    localizer: createLocalizer(),
+    createBot: (locale) => new VelmoraBot(locale, service, { logger }),
+    navigator: { navigate: vi.fn() },
+    appState: { subscribe: () => () => undefined },
+    dismissKeyboard: vi.fn(),
+    random: () => 0,
+    logger,
+  });
+  const backup = createBackupService({
+    kv,
+    settingsStore,
+    messageStore,
+    dayNumberStore,
+    files: { save: vi.fn(), pick: vi.fn() },
+    digest: sha256,
+    logger,
+  });
+  backup.onRestored(() => void controller.reloadHistory());
+  return { controller, backup, logger };
+}
+
+async function backupFile(): Promise<string> {
+  const payload = {
+    profile: { locale: 'en', name: 'Mai' },
+    messages: [
+      restoredMessage('r1', 3 * 86_400_000, 1),
+      restoredMessage('r2', 3 * 86_400_000 - 5, 2),
+    ],
+    days: {},
+  };
+  return JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: 1,
+    createdAt: new Date().toISOString(),
+    checksum: { algorithm: 'SHA-256', value: await sha256(canonicalPayload(payload)) },
+    payload,
+  });
+}
+
+const ids = (controller: ChatController) => controller.messages.map((message) => message._id);
+
 describe('the chat after a restore', () => {
   it('shows the restored history with what it showed, each message once, newest first', async () => {
-    const kv = createMemoryKeyValueStore({
-      [SETTINGS_KEY]: JSON.stringify({ locale: 'en', name: 'Mai' }),
-    });
-    const logger = { log: vi.fn(), error: vi.fn() };
-    const settingsStore = createSettingsStore(kv, logger);
-    const messageStore = createMessageStore(kv, logger);
-    const dayNumberStore = createDayNumberStore(kv, logger);
-    const service = createBotService({ settingsStore, dayNumberStore, random: seededRandom(3) });
-    const controller = new ChatController({
-      settingsStore,
-      messageStore,
-      localizer: createLocalizer(),
-      createBot: (locale) => new VelmoraBot(locale, service, { logger }),
-      navigator: { navigate: vi.fn() },
-      appState: { subscribe: () => () => undefined },
-      dismissKeyboard: vi.fn(),
-      random: () => 0,
-      logger,
-    });
-    const backup = createBackupService({
-      kv,
-      settingsStore,
-      messageStore,
-      dayNumberStore,
-      files: { save: vi.fn(), pick: vi.fn() },
-      digest: sha256,
-      logger,
-    });
-    backup.onRestored(() => void controller.reloadHistory());
-
+    const { controller, backup, logger } = chatWithBackup();
     controller.firstShow({});
     await vi.advanceTimersByTimeAsync(10_000);
     const welcome = controller.messages.map((message) => message._id);
     expect(welcome.length).toBeGreaterThan(0);
 
-    const payload = {
-      profile: { locale: 'en', name: 'Mai' },
-      messages: [
-        restoredMessage('r1', 3 * 86_400_000, 1),
-        restoredMessage('r2', 3 * 86_400_000 - 5, 2),
-      ],
-      days: {},
-    };
-    const file = JSON.stringify({
-      format: BACKUP_FORMAT,
-      version: 1,
-      createdAt: new Date().toISOString(),
-      checksum: { algorithm: 'SHA-256', value: await sha256(canonicalPayload(payload)) },
-      payload,
-    });
+    const file = await backupFile();
     expect(await backup.restoreText(file, () => Promise.resolve(false))).toMatchObject({
       kind: 'restored',
       messages: 2,
@@ -98,5 +108,18 @@ describe('the chat after a restore', () => {
     await controller.reloadHistory();
     expect(controller.messages.map((message) => message._id)).toEqual([...welcome, 'r2', 'r1']);
     expect(logger.error).not.toHaveBeenCalled();
+  });
+
+  it('during a reply still being revealed: each message is shown once when it ends', async () => {
+    const { controller, backup } = chatWithBackup();
+    controller.firstShow({});
+    // The welcome is stored, then shown a message a second: restored in the middle of that.
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(controller.isTyping).toBe(true);
+    await backup.restoreText(await backupFile(), () => Promise.resolve(false));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.isTyping).toBe(false);
+    expect(new Set(ids(controller)).size).toBe(ids(controller).length);
+    expect(ids(controller).slice(-2)).toEqual(['r2', 'r1']);
   });
 });

@@ -437,6 +437,16 @@ export class ChatController {
 
   /** The stored history changed under the chat (a restore): shows what it now holds. */
   async reloadHistory(): Promise<void> {
+    // A reply being revealed is stored already: reload once it is shown, so it is not shown twice.
+    await new Promise<void>((resolve) => {
+      const whenIdle = () => {
+        if (this.snapshot.isTyping) return;
+        stop();
+        resolve();
+      };
+      const stop = this.store.subscribe(whenIdle);
+      whenIdle();
+    });
     const shown = new Set(this.snapshot.messages.map((message) => message._id));
     const history = await this._getMessageHistoy();
     this._addMessages(
