@@ -126,3 +126,26 @@ test('a paste of 5,000 numbers is shown, analysed and stored whole', async ({ pa
   expect(kept?.text).toBe(text);
   expect(kept?.textCut).toBeUndefined();
 });
+
+test('a message waiting for the bot is still waiting after a reload, and then goes', async ({
+  page,
+}) => {
+  await seedProfile(page, COMPLETE);
+  await page.goto('/');
+  await expect(typingIndicator(page)).toBeVisible();
+  await composer(page).fill('Still there?');
+  await composer(page).press('Enter');
+  await expect(waitingList(page).getByText('Still there?')).toBeVisible();
+  await expect
+    .poll(async () => (await storedText(page, 'MESSAGES14.waiting')) ?? '')
+    .toContain('Still there?');
+
+  await page.reload();
+  await expect(waitingList(page).getByText('Waiting…')).toBeVisible();
+  await expect(waitingList(page).getByText('Still there?')).toBeVisible();
+  await expect(inConversation(page, 'Still there?', true)).toBeVisible({ timeout: 2 * REPLY_MS });
+  await expect(waitingList(page)).toHaveCount(0);
+  await expect(typingIndicator(page)).toHaveCount(0, { timeout: REPLY_MS });
+  await expect(inConversation(page, 'Still there?', true)).toHaveCount(1);
+  await expect.poll(async () => (await storedText(page, 'MESSAGES14.waiting')) ?? '').toBe('[]');
+});
