@@ -1148,6 +1148,35 @@ describe('an open question', () => {
   });
 
   it.each([
+    { question: BIRTHDAY_QUESTION, context: 'confirm_birthday' },
+    { question: 'What are your favorite colors?', context: 'confirm_color' },
+    {
+      question: 'Please enter the numbers you want to parse by, \nExample: 77,99',
+      context: 'confirm_list_number',
+    },
+  ])('gets no menu after a reload under "$question"', async ({ question, context }) => {
+    const bot = scriptedBot();
+    const state = {
+      flow: null,
+      actions: null,
+      template: null,
+      data: {},
+      intent: null,
+      context: [context],
+    };
+    const w = world({
+      bot,
+      profile: { ...COMPLETE, velmorabot: state },
+      messages: storedConversation(2, (i) => (i === 0 ? { text: question } : {})),
+    });
+    w.start();
+    await advance(10_000);
+    expect(w.shown()[0]).toBe(question);
+    expect(bot.handlerContext).not.toHaveBeenCalled();
+    expect(w.controller.isTyping).toBe(false);
+  });
+
+  it.each([
     { context: [], why: 'no context' },
     { context: ['default'], why: 'the menu as context' },
   ])('still gets the menu after a reload with $why', async ({ context }) => {
