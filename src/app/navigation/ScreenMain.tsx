@@ -1,14 +1,8 @@
 // A screen's main region. On phones the navigator already hides screens that are not shown.
-import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-export function ScreenMain({
-  children,
-  style,
-}: {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  landmark?: boolean;
-}) {
+import type { ScreenMainProps } from './navigationVariants';
+
+export function ScreenMain({ children, style }: ScreenMainProps) {
   return <View style={[{ flex: 1 }, style]}>{children}</View>;
 }

@@ -1,24 +1,18 @@
 // In a browser the header's back button is the library's own, named "<screen>, back" in English
 // whatever the display language; this one reads in the display language.
 import { HeaderBackButton } from '@react-navigation/elements';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import type { TranslationKey } from '../i18n/localizer';
+import type { BackButtonOptions } from './navigationVariants';
 
-export function backButtonOptions(
-  t: (key: TranslationKey) => string,
-  goBack: () => void,
-): NativeStackNavigationOptions {
-  return {
-    headerLeft: ({ canGoBack, label, tintColor, href }) =>
-      canGoBack ? (
-        <HeaderBackButton
-          label={label}
-          href={href}
-          tintColor={tintColor}
-          accessibilityLabel={label ? `${label}, ${t('header_back')}` : t('header_back')}
-          onPress={goBack}
-        />
-      ) : null,
-  };
-}
+export const backButtonOptions = ((t, goBack) => ({
+  headerLeft: ({ canGoBack, label, tintColor, href }) =>
+    canGoBack ? (
+      <HeaderBackButton
+        label={label}
+        href={href}
+        tintColor={tintColor}
+        accessibilityLabel={label ? `${label}, ${t('header_back')}` : t('header_back')}
+        onPress={goBack}
+      />
+    ) : null,
+})) satisfies BackButtonOptions;

@@ -1,10 +1,6 @@
 // Phones have no page head: the web variant keeps `<html lang>` and the page title current.
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+import type { UseDocumentLanguage, UseDocumentTitle } from './navigationVariants';
 
-export function useDocumentLanguage(_locale: string): void {}
+export const useDocumentLanguage = ((_locale) => {}) satisfies UseDocumentLanguage;
 
-export function useDocumentTitle(
-  _ref: NavigationContainerRefWithCurrent<ParamListBase>,
-  _title: (routeName: string | undefined) => string,
-  _locale: string,
-): void {}
+export const useDocumentTitle = ((_ref, _title, _locale) => {}) satisfies UseDocumentTitle;

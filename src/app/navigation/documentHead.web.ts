@@ -1,22 +1,19 @@
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import type { UseDocumentLanguage, UseDocumentTitle } from './navigationVariants';
+
 /** `<html lang>` follows the display language, so screen readers pronounce the page rightly. */
-export function useDocumentLanguage(locale: string): void {
+export const useDocumentLanguage = ((locale) => {
   useEffect(() => {
     if (locale) document.documentElement.lang = locale;
   }, [locale]);
-}
+}) satisfies UseDocumentLanguage;
 
 /**
  * The page title names the focused screen. Read a turn after each change: a screen restored from
  * a pasted address reports its options before the container knows its route.
  */
-export function useDocumentTitle(
-  ref: NavigationContainerRefWithCurrent<ParamListBase>,
-  title: (routeName: string | undefined) => string,
-  locale: string,
-): void {
+export const useDocumentTitle = ((ref, title, locale) => {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const update = () => {
@@ -34,4 +31,4 @@ export function useDocumentTitle(
       offOptions();
     };
   }, [ref, title, locale]);
-}
+}) satisfies UseDocumentTitle;
