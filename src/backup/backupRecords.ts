@@ -76,19 +76,25 @@ export async function readStoredMessages(kv: KeyValueStore): Promise<StoredMessa
   return { text, recent, recentOther, recentUnreadable, archived, nextArchive: n };
 }
 
-/** Oldest first; equal times keep their order. Duplicated ids count once (the first kept). */
-export function inTimeOrder(messages: readonly StoredMessage[]): StoredMessage[] {
-  const seen = new Set<string>();
-  const unique = messages.filter((message) => {
-    const id = String(message._id);
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
-  return unique
+/** Oldest first; equal times keep their order. */
+export function byTime(messages: readonly StoredMessage[]): StoredMessage[] {
+  return messages
     .map((message, order) => ({ message, order }))
     .sort((a, b) => a.message.time - b.message.time || a.order - b.order)
     .map(({ message }) => message);
+}
+
+/** Oldest first; equal times keep their order. Duplicated ids count once (the first kept). */
+export function inTimeOrder(messages: readonly StoredMessage[]): StoredMessage[] {
+  const seen = new Set<string>();
+  return byTime(
+    messages.filter((message) => {
+      const id = String(message._id);
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    }),
+  );
 }
 
 /** One key of the day record: VELMORA2 or a year's archive. */

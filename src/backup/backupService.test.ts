@@ -396,13 +396,23 @@ describe('restore merges', () => {
     const odd = 'not a day record';
     const phone = device({
       [DAY_NUMBER_KEY]: { [TODAY]: { [String(NOW - 1)]: [set([5])] }, [YESTERDAY]: odd },
-      [MESSAGES_KEY]: [{ broken: true }, message('own', NOW - 1)],
+      // Two messages that share an id (two tabs once made them so) stay two.
+      [MESSAGES_KEY]: [
+        { broken: true },
+        message('own', NOW - 2),
+        message('own', NOW - 1, 2, 'again'),
+      ],
     });
     await phone.service.restoreText(text, keepMine);
     const map = JSON.parse(phone.kv.dump()[DAY_NUMBER_KEY] ?? '{}') as Record<string, unknown>;
     expect(Object.keys(map)).toEqual([LAST_WEEK, YESTERDAY, TODAY]);
     expect(map[YESTERDAY]).toEqual(odd);
-    expect(JSON.parse(phone.kv.dump()[MESSAGES_KEY] ?? '[]')).toContainEqual({ broken: true });
+    const recent = JSON.parse(phone.kv.dump()[MESSAGES_KEY] ?? '[]') as Record<string, unknown>[];
+    expect(recent).toContainEqual({ broken: true });
+    expect(recent.filter((item) => item._id === 'own').map((item) => item.text)).toEqual([
+      'own',
+      'again',
+    ]);
   });
 
   it('keeps unreadable stored texts aside before it writes over them', async () => {

@@ -17,6 +17,7 @@ import {
   writeBackup,
 } from './backupFile';
 import {
+  byTime,
   inTimeOrder,
   readStoredDays,
   readStoredMessages,
@@ -175,7 +176,8 @@ function mergeMessages(stored: StoredMessages, incoming: StoredMessage[]): Messa
     for (const item of list) known.add(String(item._id));
   }
   const fresh = inTimeOrder(incoming).filter((item) => !known.has(String(item._id)));
-  return { recent: inTimeOrder([...stored.recent, ...fresh]), added: fresh.length };
+  // What is stored stays as it is, a repeated id included; only the new messages are checked.
+  return { recent: byTime([...stored.recent, ...fresh]), added: fresh.length };
 }
 
 function profilePlan(
