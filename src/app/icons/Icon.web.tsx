@@ -7,8 +7,6 @@ import { FontDisplay } from 'expo-font';
 import iconFont from '../../../assets/fonts/velmora-icons.ttf';
 import { GLYPHS, ICON_FONT_FAMILY } from './glyphs';
 
-export type { IconName } from './glyphs';
-
 // expo-font takes a resource with its display; the icon set's type names only the asset.
 const source = { uri: iconFont, display: FontDisplay.SWAP } as unknown as number;
 

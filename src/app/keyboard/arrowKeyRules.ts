@@ -1,5 +1,7 @@
 // Which item an arrow key moves to inside a composite widget (tab list, menu, radio group),
 // as their roles promise: the arrows of the group's direction step and wrap, Home and End jump.
+import type { RefObject } from 'react';
+
 export interface ArrowKeyOptions {
   /** The items, found inside the container. */
   items: string;
@@ -7,6 +9,9 @@ export interface ArrowKeyOptions {
   /** Radio groups select the item that the arrows move to. */
   selectOnMove?: boolean;
 }
+
+/** Arrow keys move the focus between a group's items where the platform has keys (arrowKeys*.ts). */
+export type UseArrowKeys = (container: RefObject<unknown>, options: ArrowKeyOptions) => void;
 
 const FORWARD = { horizontal: ['ArrowRight'], vertical: ['ArrowDown'] } as const;
 const BACKWARD = { horizontal: ['ArrowLeft'], vertical: ['ArrowUp'] } as const;

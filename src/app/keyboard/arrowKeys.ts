@@ -1,6 +1,4 @@
 // Phones move between a group's items with the screen reader's own gestures: nothing to add.
-import type { RefObject } from 'react';
+import type { UseArrowKeys } from './arrowKeyRules';
 
-import type { ArrowKeyOptions } from './arrowKeyRules';
-
-export function useArrowKeys(_container: RefObject<unknown>, _options: ArrowKeyOptions): void {}
+export const useArrowKeys = ((_container, _options) => {}) satisfies UseArrowKeys;

@@ -1,9 +1,9 @@
 // In a browser the arrow keys move the focus between a group's items (see arrowKeyRules).
-import { type RefObject, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
-import { type ArrowKeyOptions, arrowKeyTarget } from './arrowKeyRules';
+import { arrowKeyTarget, type UseArrowKeys } from './arrowKeyRules';
 
-export function useArrowKeys(container: RefObject<unknown>, options: ArrowKeyOptions): void {
+export const useArrowKeys = ((container, options) => {
   const latest = useRef(options);
   latest.current = options;
   useEffect(() => {
@@ -26,4 +26,4 @@ export function useArrowKeys(container: RefObject<unknown>, options: ArrowKeyOpt
     element.addEventListener('keydown', onKeyDown);
     return () => element.removeEventListener('keydown', onKeyDown);
   }, [container]);
-}
+}) satisfies UseArrowKeys;

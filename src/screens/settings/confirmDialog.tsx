@@ -1,7 +1,7 @@
 // The confirmation dialog on phones: the system alert.
-import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
+import type { UseConfirmDialog } from './confirmDialogTypes';
 import type { ConfirmDialog } from './languageSelectorModel';
 
 const confirm: ConfirmDialog = (title, buttons) => {
@@ -13,6 +13,6 @@ const confirm: ConfirmDialog = (title, buttons) => {
 };
 
 /** The dialog opener and what the screen must draw for it (nothing: the system draws it). */
-export function useConfirmDialog(): { confirm: ConfirmDialog; dialog: ReactNode } {
+export const useConfirmDialog = (() => {
   return { confirm, dialog: null };
-}
+}) satisfies UseConfirmDialog;

@@ -1,9 +1,10 @@
 // The confirmation dialog in a browser, where Alert.alert does nothing: a modal of our own. Focus
 // starts on the first button and stays inside; Escape cancels; Tab and Enter work as usual.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../ui/theme';
+import type { UseConfirmDialog } from './confirmDialogTypes';
 import type { ConfirmDialog, DialogButton } from './languageSelectorModel';
 
 interface Open {
@@ -11,7 +12,7 @@ interface Open {
   buttons: DialogButton[];
 }
 
-export function useConfirmDialog(): { confirm: ConfirmDialog; dialog: ReactNode } {
+export const useConfirmDialog = (() => {
   const [open, setOpen] = useState<Open | null>(null);
   const confirm = useCallback<ConfirmDialog>((title, buttons) => setOpen({ title, buttons }), []);
   const close = (button?: DialogButton) => {
@@ -23,7 +24,7 @@ export function useConfirmDialog(): { confirm: ConfirmDialog; dialog: ReactNode 
     confirm,
     dialog: open && <DialogView open={open} onClose={close} onCancel={cancel} />,
   };
-}
+}) satisfies UseConfirmDialog;
 
 function DialogView({
   open,
