@@ -102,12 +102,16 @@ function storedRecords(inner: KeyValueStore) {
   const messageIds = new Set<string>();
   const drawKeys = new Set<string>();
   const last = new Map<string, string>();
+  // The stores append before a closing bracket (or replace the last day, whose new draw keys come
+  // at its end): the part from just before the old end holds what was added. A window of the old
+  // text's end, at the same place in the new one, tells an append from a rewrite without
+  // comparing the whole text, so the bookkeeping does not weigh on the timed turns.
   const added = (key: string, value: string) => {
     const before = last.get(key);
     last.set(key, value);
-    if (before !== undefined && value.startsWith(before.slice(0, -1))) {
-      return value.slice(before.length - 1);
-    }
+    if (before === undefined || value.length < before.length) return value;
+    const from = Math.max(0, before.length - 66);
+    if (value.startsWith(before.slice(from, -2), from)) return value.slice(before.length - 2);
     return value;
   };
   const store: KeyValueStore = {
