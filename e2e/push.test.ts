@@ -147,7 +147,8 @@ test.describe('device registration', () => {
     const headers = await request.allHeaders();
     expect(headers['x-app-id']).toBe('velmora');
     expect(headers['content-type']).toBe('application/json');
-    expect(await response.json()).toEqual({ ok: true });
+    // The status, not the body: Chromium may drop a body it has handed to the page before it is read.
+    expect(response.status()).toBe(200);
 
     // The next start sends the same device id and token again.
     const again = page.waitForResponse((r) => r.url() === `${makerURL}/api/device/register`);
