@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { SplashScreen } from '../../screens/splash/SplashScreen';
@@ -8,8 +7,9 @@ import { AppTabsScreen } from './appTabsScreen';
 import { useDocumentLanguage, useDocumentTitle } from './documentHead';
 import { documentTitle } from './linking';
 import type { RootParamList } from './routes';
+import { createSwitchNavigator } from './switchNavigator';
 
-const Root = createNativeStackNavigator<RootParamList>();
+const Root = createSwitchNavigator<RootParamList>();
 
 /**
  * The root switch: the start screen, then the tabs. Only one of the two routes exists at a time,
@@ -25,10 +25,7 @@ export function RootNavigator() {
   const title = useCallback((route?: string) => documentTitle(route, localizer.t), [localizer]);
   useDocumentTitle(navigationRef, title, locale);
   return (
-    <Root.Navigator
-      screenOptions={{ headerShown: false, animation: 'fade' }}
-      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
-    >
+    <Root.Navigator UNSTABLE_routeNamesChangeBehavior="lastUnhandled">
       {appShown ? (
         <Root.Screen name="App" component={AppTabsScreen} />
       ) : (

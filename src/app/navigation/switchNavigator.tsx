@@ -1,0 +1,59 @@
+// The root's switch between the start screen and the tabs: a stack's router, drawing only the
+// focused screen, with no header and no transition. It does what the root asked of native-stack
+// with both of those turned off, without the stack's header, screen and colour libraries in the
+// first bundle (the settings stack still uses native-stack).
+import {
+  createNavigatorFactory,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type StackNavigationState,
+  StackRouter,
+  type StackRouterOptions,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+type SwitchProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  object,
+  Record<string, never>,
+  unknown
+> &
+  StackRouterOptions;
+
+function SwitchNavigator({
+  id,
+  initialRouteName,
+  UNSTABLE_routeNamesChangeBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: SwitchProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    UNSTABLE_routeNamesChangeBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+  const focused = state.routes[state.index];
+  return (
+    <NavigationContent>{focused ? descriptors[focused.key]?.render() : null}</NavigationContent>
+  );
+}
+
+/** The same Navigator / Screen pair as native-stack's, for a root that shows one screen at a time. */
+export function createSwitchNavigator<ParamList extends ParamListBase>() {
+  return createNavigatorFactory(SwitchNavigator)() as ReturnType<
+    typeof createNativeStackNavigator<ParamList>
+  >;
+}
