@@ -18,7 +18,9 @@ test.describe('interstitial ad', () => {
     await page.evaluate(() => window.__velmoraAds?.showInterstitialAdsSync());
     await expect(overlay(page)).toBeVisible();
     await expect(overlay(page).getByText('Ad', { exact: true })).toBeVisible();
-    await expect(overlay(page).getByText('Velmora', { exact: true })).toBeVisible();
+    // One of the maker's other apps, never Velmora itself.
+    await expect(overlay(page).getByText('Tidepool Notes', { exact: true })).toBeVisible();
+    await expect(overlay(page).getByText('Velmora', { exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(overlay(page)).toHaveCount(0);
     await expect(page.getByTestId('tab-ChatBox')).toBeVisible();
@@ -49,6 +51,35 @@ test.describe('interstitial ad', () => {
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(overlay(page)).toHaveCount(0);
     await page.waitForTimeout(600);
+    await expect(overlay(page)).toHaveCount(0);
+  });
+});
+
+test.describe('house ads', () => {
+  test("banners show the maker's other apps, each opening its own link", async ({ page }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/settings');
+    const banner = page.getByTestId('ad-banner-LARGE_BANNER');
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveAccessibleName(
+      /^Ad: (Tidepool Notes|Lantern Steps|Marigold Cards)\./,
+    );
+    await expect(banner.getByText('Velmora')).toHaveCount(0);
+  });
+
+  test('with an empty catalogue show nothing: no banner, no full-screen ad', async ({ page }) => {
+    await page.route('**/apps?format=json&placement=house-ads', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: [] }) }),
+    );
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/settings');
+    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await expect(page.getByTestId('ad-block-banner1')).toBeAttached();
+    await expect(page.getByTestId('ad-banner-LARGE_BANNER')).toHaveCount(0);
+    // The prepared full-screen ad never loads, so asking for it shows nothing.
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => window.__velmoraAds?.isReady())).toBe(false);
+    await page.evaluate(() => window.__velmoraAds?.showInterstitialAdsSync());
     await expect(overlay(page)).toHaveCount(0);
   });
 });

@@ -64,7 +64,9 @@ test.describe('app catalogue', () => {
     const requests: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname === '/apps') requests.push(`${url.hostname}${url.pathname}${url.search}`);
+      // The page's own asks; the house ads ask with a placement of their own.
+      if (url.pathname === '/apps' && !url.search.includes('placement'))
+        requests.push(`${url.hostname}${url.pathname}${url.search}`);
     });
     await openEntry(page, 'en', 'More App');
     await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();

@@ -26,7 +26,9 @@ import { SOUND_FILES } from '../platform/sound/soundAssets';
 import { initializeSplashModule } from '../screens/splash/splashController';
 import { createAds } from '../services/ads/ads';
 import { createAdsController } from '../services/ads/adsController';
+import { createHouseAdCatalogue, type HouseAdCatalogue } from '../services/ads/houseAdCatalogue';
 import { createLocalAdNetwork, type LocalAdNetwork } from '../services/ads/localAdNetwork';
+import { getAppsForHouseAds } from '../services/appCatalogue';
 import { createDeviceInfo, type DeviceInfo } from '../services/deviceInfo';
 import { createFetchTransport, createHttpClient } from '../services/http/httpClient';
 import { createLinkOpener } from '../services/links/linkOpener';
@@ -58,6 +60,8 @@ export interface AppServices {
   ads: Ads<ReactElement>;
   /** The local ad layer, drawn by <AdOverlayHost> at the root. */
   adNetwork: LocalAdNetwork;
+  /** The maker's other apps, which the local ad layer advertises. */
+  houseAds: HouseAdCatalogue;
   logger: Logger;
   keyValueStore: KeyValueStore;
   /** Whether the platform refused a write for lack of room; <StorageNotice> tells the user. */
@@ -111,7 +115,12 @@ export function createAppServices(logger: Logger = console): AppServices {
     logger,
   });
   const links = createLinkOpener(createReactNativeLinking(), logger);
-  const adNetwork = createLocalAdNetwork();
+  const houseAds = createHouseAdCatalogue(() => getAppsForHouseAds(http, config.appsUrl));
+  // An ad of our own fills only when the catalogue lists an app to show.
+  const adNetwork = createLocalAdNetwork({
+    fill: () => houseAds.apps().length > 0,
+    whenReady: () => houseAds.load(),
+  });
   // The real push and ad services on phones that have them, our local layers elsewhere.
   const phone = createPhoneServices({
     store: keyValueStore,
@@ -159,6 +168,7 @@ export function createAppServices(logger: Logger = console): AppServices {
     links,
     ads: createAds(adsController, phone.bannerAdUnitId, phone.Banner),
     adNetwork,
+    houseAds,
     logger,
     keyValueStore,
     storageHealth,

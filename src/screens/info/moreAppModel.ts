@@ -1,14 +1,9 @@
 // The app catalogue's logic: fetch the maker's list, keep the entries it can show, open a link.
 import type { HttpClient, LinkOpener, Logger } from '../../platform/ports';
+import { type AppEntry, appsFromResponse } from '../../services/appCatalogue';
 import { createStateStore } from '../../stateStore';
 
-/** The members the page reads; a member that is not text reads as absent. */
-export interface AppEntry {
-  name?: string;
-  description?: string;
-  image?: string;
-  url?: string;
-}
+export { type AppEntry, appsFromResponse } from '../../services/appCatalogue';
 
 const APPS_QUERY = '?format=json';
 
@@ -21,34 +16,6 @@ function getApps(
   signal?: AbortSignal,
 ): Promise<unknown> {
   return signal ? http.get(appsUrl + APPS_QUERY, {}, { signal }) : http.get(appsUrl + APPS_QUERY);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textMember(record: Record<string, unknown>, name: keyof AppEntry): string | undefined {
-  const value = record[name];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function toEntry(value: unknown): AppEntry {
-  if (!isRecord(value)) return {};
-  return {
-    name: textMember(value, 'name'),
-    description: textMember(value, 'description'),
-    image: textMember(value, 'image'),
-    url: textMember(value, 'url'),
-  };
-}
-
-/**
- * The list a response carries: a record's `data` list, or the response itself when it is a list;
- * null for any other shape, which leaves the page's list as it was.
- */
-export function appsFromResponse(response: unknown): AppEntry[] | null {
-  const list = isRecord(response) ? response.data : response;
-  return Array.isArray(list) ? list.map(toEntry) : null;
 }
 
 export interface MoreAppDeps {

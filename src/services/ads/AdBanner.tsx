@@ -1,36 +1,54 @@
-// A banner of the requested size from the local ad layer: a house ad, marked "Ad".
-import { Image, StyleSheet, Text, View } from 'react-native';
+// A banner of the requested size from the local ad layer: one of the maker's other apps, marked
+// "Ad"; a tap opens its link. With no app in the catalogue the banner's place stays empty.
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import icon from '../../../assets/ic_launcher.png';
 import type { AdBannerProps } from '../../platform/ports';
 import { colors, fonts } from '../../ui/theme';
 import { BANNER_SIZES } from './adNetwork';
+import { useHouseAdApp } from './HouseAdApps';
 import { useHouseAd } from './HouseAdLanguage';
+
+/** Banners take turns through the catalogue, one app each. */
+let banners = 0;
 
 export function AdBanner({ request, size }: AdBannerProps) {
   const ad = useHouseAd();
+  const [turn] = useState(() => banners++);
+  const { app, open } = useHouseAdApp(turn);
   const { width, height } = BANNER_SIZES[size];
   const roomy = height >= 100;
+  if (!app) return null;
+  const url = app.url;
   return (
-    <View
+    <Pressable
       testID={`ad-banner-${size}`}
-      accessibilityRole="image"
-      accessibilityLabel={`${ad.badge}: ${ad.title}. ${ad.text}`}
+      role="link"
+      aria-label={`${ad.badge}: ${app.name}. ${app.description}`}
       // The unit id travels with the banner as a network would need it.
       nativeID={`ad-unit-${request.unitId.replace(/[^0-9a-z]/gi, '-')}`}
+      onPress={url ? () => open(url) : undefined}
       style={[styles.banner, { width, height }, height > width / 2 && styles.column]}
     >
-      <Image source={icon} style={roomy ? styles.iconLarge : styles.iconSmall} />
+      <View style={roomy ? styles.iconLarge : styles.iconSmall}>
+        {app.image && (
+          <Image
+            source={{ uri: app.image }}
+            style={roomy ? styles.iconLarge : styles.iconSmall}
+            alt=""
+          />
+        )}
+      </View>
       <View style={styles.copy}>
         <Text style={styles.title} numberOfLines={1}>
-          {ad.title}
+          {app.name}
         </Text>
         <Text style={styles.text} numberOfLines={roomy ? 2 : 1}>
-          {ad.text}
+          {app.description}
         </Text>
       </View>
       <Text style={styles.badge}>{ad.badge}</Text>
-    </View>
+    </Pressable>
   );
 }
 
@@ -46,8 +64,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   column: { flexDirection: 'column', justifyContent: 'center' },
-  iconSmall: { width: 32, height: 32, borderRadius: 6 },
-  iconLarge: { width: 64, height: 64, borderRadius: 12 },
+  iconSmall: { width: 32, height: 32, borderRadius: 6, overflow: 'hidden' },
+  iconLarge: { width: 64, height: 64, borderRadius: 12, overflow: 'hidden' },
   copy: { flexShrink: 1 },
   title: { fontSize: fonts.body, fontWeight: '700', color: colors.text },
   text: { fontSize: fonts.small, color: colors.mutedText },

@@ -2,18 +2,22 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import icon from '../../../assets/ic_launcher.png';
 import { colors, fonts } from '../../ui/theme';
+import { useHouseAdApp } from './HouseAdApps';
 import { useHouseAd } from './HouseAdLanguage';
 import type { LocalAdNetwork } from './localAdNetwork';
 
 export function AdOverlayHost({ network }: { network: LocalAdNetwork }) {
   const ad = useHouseAd();
   const shown = useSyncExternalStore(network.subscribe, network.current, network.current);
+  // Each full-screen ad shows the next app of the catalogue.
+  const { app, open } = useHouseAdApp(shown?.id ?? 0);
   const close = useCallback(() => {
     if (shown) network.close(shown.id);
   }, [network, shown]);
-  if (!shown) return null;
+  // The layer loads an ad only when the catalogue has an app, so one on screen has its app.
+  if (!shown || !app) return null;
+  const url = app.url;
   return (
     <Modal
       visible
@@ -21,12 +25,12 @@ export function AdOverlayHost({ network }: { network: LocalAdNetwork }) {
       animationType="none"
       onRequestClose={close}
       // On the web the modal is the dialog: it needs the name.
-      aria-label={`${ad.badge}: ${ad.title}`}
+      aria-label={`${ad.badge}: ${app.name}`}
     >
       <View
         testID="ad-interstitial"
         accessibilityViewIsModal
-        accessibilityLabel={`${ad.badge}: ${ad.title}`}
+        accessibilityLabel={`${ad.badge}: ${app.name}`}
         style={styles.page}
       >
         <View style={styles.top}>
@@ -43,11 +47,21 @@ export function AdOverlayHost({ network }: { network: LocalAdNetwork }) {
           </Pressable>
         </View>
         <View style={styles.body}>
-          <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+          {app.image && <Image source={{ uri: app.image }} style={styles.icon} alt="" />}
           <Text accessibilityRole="header" style={styles.title}>
-            {ad.title}
+            {app.name}
           </Text>
-          <Text style={styles.text}>{ad.text}</Text>
+          <Text style={styles.text}>{app.description}</Text>
+          {url && (
+            <Pressable
+              role="link"
+              aria-label={app.name}
+              onPress={() => open(url)}
+              style={styles.openButton}
+            >
+              <Text style={styles.openText}>{app.name} ›</Text>
+            </Pressable>
+          )}
         </View>
       </View>
     </Modal>
@@ -79,4 +93,12 @@ const styles = StyleSheet.create({
   icon: { width: 120, height: 120, borderRadius: 24 },
   title: { fontSize: fonts.title, fontWeight: '700', color: colors.onSplash },
   text: { fontSize: fonts.heading, color: colors.onSplash, textAlign: 'center' },
+  openButton: {
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    justifyContent: 'center',
+    backgroundColor: colors.onSplash,
+  },
+  openText: { fontSize: fonts.body, fontWeight: '700', color: colors.splashBackground },
 });

@@ -21,6 +21,8 @@ export interface LocalAdNetworkOptions {
   loadDelayMs?: number;
   /** Whether a load succeeds; every load fills by default. */
   fill?: (request: AdRequest) => boolean;
+  /** Settles once `fill` can answer (the house ads' catalogue has been asked). */
+  whenReady?: () => Promise<unknown>;
   setTimeout?: (run: () => void, ms: number) => unknown;
 }
 
@@ -29,6 +31,7 @@ type Phase = 'new' | 'loading' | 'loaded' | 'shown' | 'failed';
 export function createLocalAdNetwork(options: LocalAdNetworkOptions = {}): LocalAdNetwork {
   const loadDelayMs = options.loadDelayMs ?? 300;
   const fill = options.fill ?? (() => true);
+  const whenReady = options.whenReady;
   const schedule = options.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms));
 
   let nextId = 1;
@@ -50,7 +53,7 @@ export function createLocalAdNetwork(options: LocalAdNetworkOptions = {}): Local
         load() {
           if (phase !== 'new') return;
           phase = 'loading';
-          schedule(() => {
+          const settle = () => {
             if (fill(request)) {
               phase = 'loaded';
               emit({ type: 'loaded' });
@@ -58,6 +61,10 @@ export function createLocalAdNetwork(options: LocalAdNetworkOptions = {}): Local
               phase = 'failed';
               emit({ type: 'error', error: new Error('No ad to show') });
             }
+          };
+          schedule(() => {
+            if (!whenReady) return settle();
+            whenReady().then(settle, settle);
           }, loadDelayMs);
         },
         show() {
