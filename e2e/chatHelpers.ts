@@ -13,9 +13,8 @@ export const choice = (page: Page, name: string) =>
 export const bubble = (page: Page, text: string | RegExp) => page.getByText(text).last();
 export const composer = (page: Page, name = 'Enter the message...') =>
   page.getByRole('textbox', { name });
-/** The input's Send button (the last one: a checkbox question has a Send chip of its own). */
-export const sendButton = (page: Page) =>
-  page.getByRole('button', { name: 'Send', exact: true }).last();
+/** The composer's Send button (a checkbox question has a Send chip of its own). */
+export const sendButton = (page: Page) => page.getByTestId('chat-send');
 export const typingIndicator = (page: Page) => page.getByTestId('typing-indicator');
 /** A text in the conversation itself, not among the messages waiting above the box. */
 export const inConversation = (page: Page, text: string | RegExp, exact?: boolean) =>

@@ -8,6 +8,8 @@ export const GLYPHS = {
   language: 0xf1ab,
   'check-circle': 0xf058,
   'chevron-right': 0xf054,
+  'paper-plane': 0xf1d8,
+  check: 0xf00c,
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

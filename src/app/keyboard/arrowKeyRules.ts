@@ -8,6 +8,10 @@ export interface ArrowKeyOptions {
   orientation: 'horizontal' | 'vertical' | 'both';
   /** Radio groups select the item that the arrows move to. */
   selectOnMove?: boolean;
+  /** The items stand in the page in the reverse of their order on screen (an inverted list). */
+  reversed?: boolean;
+  /** Disabled items stay reachable (an answered question's chips are read, not pressed). */
+  includeDisabled?: boolean;
 }
 
 /** Arrow keys move the focus between a group's items where the platform has keys (arrowKeys*.ts). */

@@ -11,10 +11,11 @@ export const useArrowKeys = ((container, options) => {
     if (!element?.addEventListener) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-      const { items, orientation, selectOnMove } = latest.current;
+      const { items, orientation, selectOnMove, reversed, includeDisabled } = latest.current;
       const found = [...element.querySelectorAll<HTMLElement>(items)].filter(
-        (item) => item.getAttribute('aria-disabled') !== 'true',
+        (item) => includeDisabled || item.getAttribute('aria-disabled') !== 'true',
       );
+      if (reversed) found.reverse();
       const current = found.findIndex((item) => item.contains(document.activeElement));
       const next = arrowKeyTarget(event.key, current, found.length, orientation);
       const target = next === null ? undefined : found[next];

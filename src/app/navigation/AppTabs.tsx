@@ -88,7 +88,7 @@ export function AppTabs() {
             { backgroundColor: palette.card, borderColor: palette.border },
             wide
               ? styles.railBar
-              : { height: 60 + bottom, paddingTop: 6, paddingBottom: 6 + bottom },
+              : { height: 64 + bottom, paddingTop: 4, paddingBottom: 4 + bottom },
           ],
           tabBarItemStyle: wide ? styles.railItem : undefined,
           headerStyle: { backgroundColor: palette.card },

@@ -3,6 +3,7 @@
 import { type Ref, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
+import { Icon } from '../../app/icons/Icon';
 import { colors } from '../../ui/theme';
 import { submitOnEnter } from './composerKeys';
 
@@ -12,7 +13,10 @@ const PADDING_BOTTOM = 10;
 /** One line of text. */
 const COMPOSER_MIN_HEIGHT = LINE_HEIGHT + PADDING_TOP + PADDING_BOTTOM;
 const COMPOSER_MAX_HEIGHT = LINE_HEIGHT * 5 + PADDING_TOP + PADDING_BOTTOM;
-// Web only: the box draws no focus ring of its own inside the toolbar. Not in React Native's types.
+export const SEND_REASON_ID = 'chat-send-reason';
+/** Buttons and the box are touch targets of 44 points or more. */
+const TARGET = 44;
+// Web only: the browser's own ring is replaced by the field's. Not in React Native's types.
 const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
 export interface ChatComposerProps {
@@ -34,12 +38,14 @@ export function ChatComposer({
   inputRef,
 }: ChatComposerProps) {
   const [height, setHeight] = useState(COMPOSER_MIN_HEIGHT);
+  const [focused, setFocused] = useState(false);
   // Back to one line once the box is emptied by a send.
   useEffect(() => {
     if (text === '') setHeight(COMPOSER_MIN_HEIGHT);
   }, [text]);
   return (
-    <View style={styles.fill}>
+    // A rounded field whose outline becomes the accent ring while it has the focus.
+    <View style={[styles.field, focused && styles.fieldFocused]}>
       <TextInput
         ref={inputRef}
         multiline
@@ -55,6 +61,8 @@ export function ChatComposer({
         placeholderTextColor={colors.mutedText}
         underlineColorAndroid="transparent"
         enablesReturnKeyAutomatically
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[styles.input, NO_OUTLINE, { height }]}
       />
     </View>
@@ -63,29 +71,77 @@ export function ChatComposer({
 
 export interface SendButtonProps {
   label: string;
-  hasText: boolean;
+  /** Why it cannot send now (the box is empty), or null when it can. */
+  reason: string | null;
   onPress(): void;
 }
 
-export function SendButton({ label, hasText, onPress }: SendButtonProps) {
-  if (!hasText) return null;
+/** Always there: an icon button named "Send", disabled with its reason when it cannot send. */
+export function SendButton({ label, reason, onPress }: SendButtonProps) {
+  const disabled = reason !== null;
   return (
-    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.send}>
-      <Text style={styles.sendText}>{label}</Text>
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      aria-describedby={disabled ? SEND_REASON_ID : undefined}
+      disabled={disabled}
+      onPress={onPress}
+      testID="chat-send"
+      style={({ pressed }) => [
+        styles.send,
+        disabled && styles.sendDisabled,
+        !disabled && pressed && styles.sendPressed,
+      ]}
+    >
+      <Icon
+        name="paper-plane"
+        size={18}
+        color={disabled ? colors.onDisabled : colors.onAccent}
+        aria-hidden
+      />
     </Pressable>
   );
 }
 
+/** Why the button cannot send, read with it; not shown. */
+export function SendReason({ reason }: { reason: string }) {
+  return (
+    <Text nativeID={SEND_REASON_ID} style={styles.reasonHidden}>
+      {reason}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  field: {
+    flex: 1,
+    minHeight: TARGET,
+    justifyContent: 'center',
+    borderRadius: TARGET / 2,
+    borderWidth: 1,
+    borderColor: colors.control,
+    backgroundColor: colors.card,
+    paddingHorizontal: 14,
+  },
+  // Two points of the accent: the ring reads at 3:1 or more on both schemes.
+  fieldFocused: { borderWidth: 2, borderColor: colors.accent, paddingHorizontal: 13 },
   input: {
     fontSize: 16,
     lineHeight: LINE_HEIGHT,
     paddingTop: PADDING_TOP,
     paddingBottom: PADDING_BOTTOM,
-    paddingHorizontal: 8,
     color: colors.text,
   },
-  send: { justifyContent: 'flex-end', paddingVertical: 10, paddingHorizontal: 10 },
-  sendText: { color: colors.accent, fontWeight: '700', fontSize: 17 },
+  send: {
+    width: TARGET,
+    height: TARGET,
+    borderRadius: TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  sendDisabled: { backgroundColor: colors.disabled },
+  sendPressed: { opacity: 0.8 },
+  reasonHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

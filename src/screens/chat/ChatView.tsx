@@ -3,21 +3,22 @@
 import dayjs from 'dayjs';
 import calendar from 'dayjs/plugin/calendar';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
-import { memo, type RefObject, useCallback, useMemo, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
   type ImageSourcePropType,
   KeyboardAvoidingView,
   type ListRenderItemInfo,
-  Pressable,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 
+import { useArrowKeys } from '../../app/keyboard/arrowKeys';
 import type { QuickReplies } from '../../records';
-import { ChatComposer, SendButton } from './ChatComposer';
+import { colors } from '../../ui/theme';
+import { ChatComposer, SendButton, SendReason } from './ChatComposer';
 import { BOT_ID } from './chatController';
 import type { ChatLabels } from './chatLabels';
 import { chatStyles } from './chatStyles';
@@ -28,8 +29,12 @@ import {
   INITIAL_ROWS,
   type ViewMessage,
 } from './chatViewProps';
+import { focusComposer } from './composerFocus';
+import { type ConversationLayout, conversationLayout } from './conversationLayout';
+import { keepClosingPunctuation } from './displayText';
 import { EmptyChat } from './EmptyChat';
 import { QuickReplyChips } from './QuickReplyChips';
+import { AnalysisCardView, DrawCardView } from './ResultCard';
 import { markedRuns } from './textPatterns';
 import { TypingIndicator } from './TypingIndicator';
 
@@ -65,6 +70,7 @@ interface RowContext {
   botAvatar: ImageSourcePropType;
   bubbleWidth: { maxWidth: number } | null;
   phoneRules: boolean;
+  layout: ConversationLayout;
   onSelect: ChatViewProps['onSelect'];
 }
 
@@ -105,6 +111,9 @@ function MessageRow({ message, previous, next, context }: RowProps) {
   const joinsPrevious = sameUser(message, previous) && sameDay(message, previous);
   return (
     <View
+      // One stop of the conversation's arrow keys: the bubble, then its chips.
+      tabIndex={-1}
+      testID="chat-message"
       style={[
         styles.message,
         left ? styles.messageLeft : styles.messageRight,
@@ -127,7 +136,7 @@ function MessageRow({ message, previous, next, context }: RowProps) {
           ) : null}
         </View>
       )}
-      <View>
+      <View style={left ? styles.columnLeft : styles.columnRight}>
         <View
           style={[
             styles.bubble,
@@ -137,12 +146,8 @@ function MessageRow({ message, previous, next, context }: RowProps) {
             context.bubbleWidth,
           ]}
         >
-          <Pressable>
-            {message.text !== '' && (
-              <View style={styles.textBox}>
-                <MarkedText message={message} left={left} />
-              </View>
-            )}
+          <View>
+            {message.text !== '' && <BubbleBody message={message} left={left} context={context} />}
             <View style={styles.bottom}>
               <View style={styles.timeBox}>
                 <Text style={[styles.time, left ? chatStyles.timeLeft : chatStyles.timeRight]}>
@@ -150,9 +155,9 @@ function MessageRow({ message, previous, next, context }: RowProps) {
                 </Text>
               </View>
             </View>
-          </Pressable>
+          </View>
         </View>
-        {message.quickReplies && (
+        {message.quickReplies && !context.layout.collapsedMenus.has(message._id) && (
           <QuickReplyChips
             // A new question gets fresh chips; the ticks of an old one do not carry over.
             key={message._id}
@@ -162,8 +167,47 @@ function MessageRow({ message, previous, next, context }: RowProps) {
             busy={context.busy}
             sendLabel={context.labels.send}
             groupLabel={context.labels.choices}
+            chosen={context.layout.answers.get(message._id)}
+            maxWidth={context.bubbleWidth?.maxWidth}
             onSelect={context.onSelect}
           />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** A draw or an analysis as its card, read whole as its text; any other text as it is. */
+function BubbleBody({
+  message,
+  left,
+  context,
+}: {
+  message: ViewMessage;
+  left: boolean;
+  context: RowContext;
+}) {
+  const card = context.layout.cards.get(message._id);
+  if (!card) {
+    return (
+      <View style={styles.textBox}>
+        <MarkedText message={message} left={left} />
+      </View>
+    );
+  }
+  return (
+    <View>
+      {/* The message's own text is what a screen reader reads and what is stored. */}
+      <Text style={styles.readOnly}>{message.text}</Text>
+      <View aria-hidden>
+        {card.kind === 'draw' ? (
+          <DrawCardView
+            card={card}
+            title={context.labels.todaysNumbers}
+            accuracyLabel={context.labels.accuracy}
+          />
+        ) : (
+          <AnalysisCardView card={card} title={context.labels.analysis} />
         )}
       </View>
     </View>
@@ -173,7 +217,10 @@ function MessageRow({ message, previous, next, context }: RowProps) {
 function MarkedText({ message, left }: { message: ViewMessage; left: boolean }) {
   const textStyle = left ? chatStyles.textLeft : chatStyles.textRight;
   const runs = markedRuns(message.text, message.numberResult !== undefined);
-  if (runs.length === 1 && !runs[0]?.marked) return <Text style={textStyle}>{message.text}</Text>;
+  // Drawn with closing punctuation kept on its word's line; the same length as the text.
+  if (runs.length === 1 && !runs[0]?.marked) {
+    return <Text style={textStyle}>{keepClosingPunctuation(message.text)}</Text>;
+  }
   return (
     <Text style={textStyle}>
       {runs.map((run, index) =>
@@ -183,11 +230,11 @@ function MarkedText({ message, left }: { message: ViewMessage; left: boolean }) 
             style={left ? chatStyles.linkLeft : chatStyles.linkRight}
             onPress={ignorePress}
           >
-            {run.text}
+            {keepClosingPunctuation(run.text)}
           </Text>
         ) : (
           <Text key={index} style={textStyle}>
-            {run.text}
+            {keepClosingPunctuation(run.text)}
           </Text>
         ),
       )}
@@ -221,6 +268,10 @@ export function ChatView({
 }: ChatViewProps) {
   // Bubbles wrap within the chat's own width (the screen, or the app column in a browser).
   const [width, setWidth] = useState(0);
+  const layout = useMemo(
+    () => conversationLayout(messages, user, language),
+    [messages, user, language],
+  );
   const context = useMemo<RowContext>(
     () => ({
       userId: user._id,
@@ -232,9 +283,16 @@ export function ChatView({
       botAvatar,
       bubbleWidth: bubbleWidthFor(width),
       phoneRules,
-      onSelect,
+      layout,
+      // A sent choice hands the keyboard back to the composer.
+      onSelect: (choices) => {
+        const sent = onSelect(choices);
+        if (sent) focusComposer(inputRef);
+        return sent;
+      },
     }),
     [
+      layout,
       user._id,
       newestId,
       isTyping,
@@ -245,6 +303,7 @@ export function ChatView({
       width,
       phoneRules,
       onSelect,
+      inputRef,
     ],
   );
   const renderItem = useCallback(
@@ -260,6 +319,36 @@ export function ChatView({
     [messages, context],
   );
   const hasText = draft.trim() !== '';
+  // A message typed while the bot types waits above the box, so only an empty box cannot send.
+  const sendReason = hasText ? null : labels.typeFirst;
+  const log = useRef<View>(null);
+  // Up and Down move through the messages and their chips, on screen from top to bottom.
+  useArrowKeys(log, {
+    items: '[data-testid="chat-message"], [role="button"], [role="checkbox"]',
+    orientation: 'vertical',
+    reversed: true,
+    includeDisabled: true,
+  });
+  // The composer takes the focus when the chat opens and when the language changes.
+  useEffect(() => focusComposer(inputRef), [inputRef, language]);
+  // First in the page, last on screen: one Tab from the header reaches the composer, the next
+  // one the conversation.
+  const toolbar = (
+    <View style={styles.toolbar}>
+      <View style={styles.toolbarRow}>
+        <ChatComposer
+          text={draft}
+          placeholder={placeholder}
+          label={inputLabel}
+          onChangeText={onChangeDraft}
+          onSubmit={onSubmit}
+          inputRef={inputRef}
+        />
+        <SendButton label={labels.send} reason={sendReason} onPress={onSubmit} />
+      </View>
+      <SendReason reason={labels.typeFirst} />
+    </View>
+  );
   return (
     // The keyboard covers the bottom of the window on both phones (Android draws edge to edge, so
     // its window is not resized): padding lifts the composer above it. The offset is how far the
@@ -271,7 +360,16 @@ export function ChatView({
       style={styles.area}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
-      <View style={[chatStyles.fill, chatStyles.messages]}>
+      {toolbar}
+      {aboveComposer}
+      <View
+        ref={log}
+        role="log"
+        aria-label={labels.conversation}
+        // The whole conversation is one Tab stop; the arrow keys move inside it.
+        tabIndex={0}
+        style={[chatStyles.fill, chatStyles.messages]}
+      >
         <FlatList
           ref={listRef as RefObject<FlatList<ViewMessage>>}
           data={messages}
@@ -288,45 +386,36 @@ export function ChatView({
         {/* Over the message area rather than in the flipped list: centred in the whole area. */}
         {messages.length === 0 && <EmptyChat rotation={rotation} label={labels.emptyChat} />}
       </View>
-      {aboveComposer}
-      <View style={styles.toolbar}>
-        <View style={styles.toolbarRow}>
-          <ChatComposer
-            text={draft}
-            placeholder={placeholder}
-            label={inputLabel}
-            onChangeText={onChangeDraft}
-            onSubmit={onSubmit}
-            inputRef={inputRef}
-          />
-          <SendButton label={labels.send} hasText={hasText} onPress={onSubmit} />
-        </View>
-      </View>
     </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, overflow: 'hidden' },
+  area: { flex: 1, overflow: 'hidden', flexDirection: 'column-reverse' },
   listContent: { paddingBottom: 10 },
   day: { alignItems: 'center', justifyContent: 'center', marginTop: 5, marginBottom: 10 },
   dayWrapper: {
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    backgroundColor: colors.text,
     paddingVertical: 6,
     paddingHorizontal: 10,
     borderRadius: 15,
   },
-  dayText: { color: '#fff', fontSize: 12, fontWeight: '600' },
+  dayText: { color: colors.page, fontSize: 12, fontWeight: '600' },
   message: { flexDirection: 'row', alignItems: 'flex-end', maxWidth: '70%' },
   messageLeft: { justifyContent: 'flex-start', marginLeft: 8 },
   messageRight: { justifyContent: 'flex-end', marginRight: 8, alignSelf: 'flex-end' },
   avatarBox: { marginRight: 8 },
+  // A bubble keeps its own width beside its wider row of chips.
+  columnLeft: { alignItems: 'flex-start', flexShrink: 1 },
+  columnRight: { alignItems: 'flex-end', flexShrink: 1 },
   bubble: { borderRadius: 15, minHeight: 20, justifyContent: 'flex-end' },
   joinsNextLeft: { borderBottomLeftRadius: 3 },
   joinsNextRight: { borderBottomRightRadius: 3 },
   joinsPreviousLeft: { borderTopLeftRadius: 3 },
   joinsPreviousRight: { borderTopRightRadius: 3 },
   textBox: { marginVertical: 5, marginHorizontal: 10 },
+  // Read by screen readers, not shown: the card shows the same text its own way.
+  readOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -338,8 +427,8 @@ const styles = StyleSheet.create({
   time: { fontSize: 10, textAlign: 'right' },
   toolbar: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#b2b2b2',
-    backgroundColor: '#fff',
+    borderTopColor: colors.border,
+    backgroundColor: colors.card,
   },
-  toolbarRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  toolbarRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 8 },
 });

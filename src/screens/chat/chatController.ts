@@ -622,6 +622,21 @@ export class ChatController {
     if (params === this.handledParams) return;
     this.handledParams = params;
     this.handlerAction(params.action);
+    if (typeof params.ask === 'string') this.askFor(params.ask);
+  }
+
+  /**
+   * Another screen asks the bot for an intent ("velmora": today's numbers): the newest menu's
+   * choice of that intent, as if tapped. False when no open menu offers it or the bot is typing.
+   */
+  askFor(intent: string): boolean {
+    for (const message of this.snapshot.messages) {
+      const choice = message.quickReplies?.values.find(
+        (value) => value.intent === true && value.value === intent,
+      );
+      if (choice) return this.handlerSelectOption([choice]);
+    }
+    return false;
   }
 
   async autoPostMessage(force = false): Promise<void> {

@@ -16,6 +16,14 @@ export interface ChatLabels {
   /** Takes a waiting message back into the input box. */
   takeBack: string;
   emptyChat: string;
+  /** The conversation's region. */
+  conversation: string;
+  /** Why Send is unavailable while the box is empty. */
+  typeFirst: string;
+  /** A draw card's title when the game is not known, an analysis card's title, its meter. */
+  todaysNumbers: string;
+  analysis: string;
+  accuracy: string;
 }
 
 const LABELS: Record<TextLanguage, ChatLabels> = {
@@ -29,6 +37,11 @@ const LABELS: Record<TextLanguage, ChatLabels> = {
     waitingList: 'Messages waiting to be sent',
     takeBack: 'Edit',
     emptyChat: 'Velmora',
+    conversation: 'Conversation',
+    typeFirst: 'Type a message to send it.',
+    todaysNumbers: "Today's numbers",
+    analysis: 'Analysis',
+    accuracy: 'Accuracy',
   },
   vi: {
     send: 'Gửi',
@@ -40,6 +53,11 @@ const LABELS: Record<TextLanguage, ChatLabels> = {
     waitingList: 'Tin nhắn đang chờ gửi',
     takeBack: 'Sửa',
     emptyChat: 'Velmora',
+    conversation: 'Cuộc trò chuyện',
+    typeFirst: 'Nhập tin nhắn để gửi.',
+    todaysNumbers: 'Những con số hôm nay',
+    analysis: 'Phân tích',
+    accuracy: 'Độ chính xác',
   },
 };
 

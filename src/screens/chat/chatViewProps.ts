@@ -47,9 +47,12 @@ export interface ChatViewProps {
 // The restored history (at most HISTORY_SIZE) draws in one pass rather than in batches of ten.
 export const INITIAL_ROWS = HISTORY_SIZE + 10;
 
-/** Bubbles wrap within three quarters of the chat's own width; null until it is measured. */
+/** The widest a bubble grows, on a desktop window. */
+export const MAX_BUBBLE_WIDTH = 640;
+
+/** Bubbles wrap within three quarters of the chat's own width, 640 at most; null until measured. */
 export function bubbleWidthFor(width: number): { maxWidth: number } | null {
-  return width > 0 ? { maxWidth: Math.round(width * 0.75) } : null;
+  return width > 0 ? { maxWidth: Math.min(MAX_BUBBLE_WIDTH, Math.round(width * 0.75)) } : null;
 }
 
 // Marked only: none of the text patterns has a press action of its own.

@@ -251,7 +251,8 @@ const styles = StyleSheet.create({
   tabTitle: { fontSize: 20, color: colors.text },
   // The brand's darker orange, at 4.5:1 on the page, in place of red.
   tabTitleActive: { color: colors.accent, fontWeight: '700' },
-  body: { gap: 24 },
+  // On a phone the chart stands above the table, on a wide screen beside it.
+  body: { gap: 24, flexDirection: 'column-reverse' },
   bodyWide: { flexDirection: 'row-reverse', alignItems: 'flex-start' },
   tableColumn: { flex: 1, minWidth: 0 },
   chartColumn: {},
