@@ -1,46 +1,12 @@
-import { readFileSync } from 'node:fs';
-
 import type { Locator, Page } from '@playwright/test';
 
+import { allViolations, seriousViolations } from './axe';
 import { expect, seedProfile, test } from './fixtures';
 
 /** Shows the full-screen ad once the ad layer has one ready. */
 async function showInterstitial(page: Page) {
   await page.waitForFunction(() => window.__velmoraAds?.isReady() === true);
   await page.evaluate(() => window.__velmoraAds?.showInterstitialAdsSync());
-}
-
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Violation {
-  id: string;
-  impact: string | null | undefined;
-  targets: string[];
-}
-
-/** Rules of lesser impact that every screen must still pass: a main region and a heading. */
-const REQUIRED_RULES = ['landmark-one-main', 'page-has-heading-one', 'landmark-no-duplicate-main'];
-
-/** axe-core's serious and critical findings on what the page shows now, and the required rules. */
-async function seriousViolations(
-  page: Page,
-  required: readonly string[] = REQUIRED_RULES,
-): Promise<Violation[]> {
-  // Evaluated rather than added as a script tag, which the page's CSP rightly refuses.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    // The legal documents' frames run no scripts; their HTML is checked on its own below.
-    const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      targets: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-    }));
-  });
-  return violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical' || required.includes(v.id),
-  );
 }
 
 const TEXTS = {
@@ -127,58 +93,68 @@ const SCREENS: {
   },
 ];
 
-test.describe('axe finds nothing serious', () => {
-  test.use({ allowedConsoleErrors: [/Blocked script execution in 'about:srcdoc'/] });
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`axe finds nothing of any impact, ${scheme}`, () => {
+    test.use({
+      colorScheme: scheme,
+      allowedConsoleErrors: [/Blocked script execution in 'about:srcdoc'/],
+    });
 
-  for (const locale of ['en', 'vi'] as const) {
-    const t = TEXTS[locale];
-    for (const screen of SCREENS) {
-      test(`on the ${screen.name} in ${locale}`, async ({ page }) => {
+    for (const locale of ['en', 'vi'] as const) {
+      const t = TEXTS[locale];
+      for (const screen of SCREENS) {
+        test(`on the ${screen.name} in ${locale}`, async ({ page }) => {
+          await seedProfile(page, { locale, name: 'Lan' });
+          await page.goto(screen.path);
+          await screen.open?.(page, t, locale);
+          await expect(screen.ready(page, t)).toBeVisible();
+          await expect(page.locator('html')).toHaveAttribute('data-color-scheme', scheme);
+          expect(await allViolations(page)).toEqual([]);
+        });
+      }
+
+      test(`on the first-run form in ${locale}`, async ({ page }) => {
+        await page.goto('/');
+        await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
+        if (locale === 'vi') await page.getByRole('radio', { name: 'Việt Nam' }).click();
+        await expect(page.locator('html')).toHaveAttribute('lang', locale);
+        expect(await allViolations(page)).toEqual([]);
+      });
+
+      test(`on the chat with a message waiting for the bot in ${locale}`, async ({ page }) => {
         await seedProfile(page, { locale, name: 'Lan' });
-        await page.goto(screen.path);
-        await screen.open?.(page, t, locale);
-        await expect(screen.ready(page, t)).toBeVisible();
-        expect(await seriousViolations(page)).toEqual([]);
+        await page.goto('/chat');
+        await expect(page.getByTestId('typing-indicator')).toBeVisible();
+        const box = page.getByRole('textbox', { name: t.placeholder });
+        await box.fill('Are you there?');
+        await box.press('Enter');
+        const waiting = page.getByTestId('chat-waiting');
+        await expect(waiting.getByText('Are you there?')).toBeVisible();
+        await expect(waiting.getByRole('button')).toHaveAccessibleName(
+          `${locale === 'en' ? 'Edit' : 'Sửa'}: Are you there?`,
+        );
+        expect(await allViolations(page)).toEqual([]);
       });
     }
-
-    test(`on the chat with a message waiting for the bot in ${locale}`, async ({ page }) => {
-      await seedProfile(page, { locale, name: 'Lan' });
-      await page.goto('/chat');
-      await expect(page.getByTestId('typing-indicator')).toBeVisible();
-      const box = page.getByRole('textbox', { name: t.placeholder });
-      await box.fill('Are you there?');
-      await box.press('Enter');
-      const waiting = page.getByTestId('chat-waiting');
-      await expect(waiting.getByText('Are you there?')).toBeVisible();
-      await expect(waiting.getByRole('button')).toHaveAccessibleName(
-        `${locale === 'en' ? 'Edit' : 'Sửa'}: Are you there?`,
-      );
-      expect(await seriousViolations(page)).toEqual([]);
-    });
-
-    test(`on the first-run form in ${locale}`, async ({ page }) => {
-      await page.goto('/');
-      await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
-      if (locale === 'vi') await page.getByRole('radio', { name: 'Việt Nam' }).click();
-      await expect(page.locator('html')).toHaveAttribute('lang', locale);
-      expect(await seriousViolations(page)).toEqual([]);
-    });
-  }
-});
+  });
+}
 
 test.describe('the legal documents', () => {
   test.use({ allowedConsoleErrors: [/Blocked script execution in 'about:srcdoc'/] });
 
-  for (const [path, title] of [
-    ['/settings/privacy', 'Privacy Policy'],
-    ['/settings/terms', 'Terms'],
+  for (const [path, title, scheme] of [
+    ['/settings/privacy', 'Privacy Policy', 'light'],
+    ['/settings/terms', 'Terms', 'light'],
+    ['/settings/privacy', 'Privacy Policy', 'dark'],
+    ['/settings/terms', 'Terms', 'dark'],
   ] as const) {
-    test(`at ${path} pass axe on their own`, async ({ page }) => {
+    test(`at ${path} pass axe on their own, ${scheme}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
       await seedProfile(page, { locale: 'en', name: 'Lan' });
       await page.goto(path);
       const html = await page.locator(`iframe[title="${title}"]`).getAttribute('srcdoc');
       expect(html).toContain('Velmora');
+      if (scheme === 'dark') expect(html).toContain('<html lang="en" class="dark">');
       await page.setContent(html!);
       // A document inside the page's main region: no landmark of its own is needed.
       expect(await seriousViolations(page, [])).toEqual([]);

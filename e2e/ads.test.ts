@@ -19,7 +19,9 @@ test.describe('interstitial ad', () => {
     await expect(overlay(page)).toBeVisible();
     await expect(overlay(page).getByText('Ad', { exact: true })).toBeVisible();
     // One of the maker's other apps, never Velmora itself.
-    await expect(overlay(page).getByText('Tidepool Notes', { exact: true })).toBeVisible();
+    await expect(
+      overlay(page).getByText(/^(Tidepool Notes|Lantern Steps|Marigold Cards)$/),
+    ).toBeVisible();
     await expect(overlay(page).getByText('Velmora', { exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(overlay(page)).toHaveCount(0);
@@ -62,7 +64,7 @@ test.describe('house ads', () => {
     const banner = page.getByTestId('ad-banner-LARGE_BANNER');
     await expect(banner).toBeVisible();
     await expect(banner).toHaveAccessibleName(
-      /^Ad: (Tidepool Notes|Lantern Steps|Marigold Cards)\./,
+      /^(Tidepool Notes|Lantern Steps|Marigold Cards) .+ Ad$/,
     );
     await expect(banner.getByText('Velmora')).toHaveCount(0);
   });

@@ -73,13 +73,12 @@ test.describe('chat', () => {
       await seedProfile(page, { locale: 'en', name: 'Lan' });
       await page.goto('/');
       const icon = await page.getByTestId('empty-chat-icon').boundingBox();
-      // The chat area: below the header, above the input bar.
-      const chat = await page.getByTestId('chat-area').boundingBox();
-      const input = await page.getByRole('textbox').boundingBox();
-      if (!icon || !chat || !input) throw new Error('chat not laid out');
+      // The conversation's area: below the header, above the input bar.
+      const chat = await page.getByRole('log').boundingBox();
+      if (!icon || !chat) throw new Error('chat not laid out');
       const centre = { x: icon.x + icon.width / 2, y: icon.y + icon.height / 2 };
       expect(Math.abs(centre.x - (chat.x + chat.width / 2))).toBeLessThan(3);
-      expect(Math.abs(centre.y - (chat.y + input.y) / 2)).toBeLessThan(3);
+      expect(Math.abs(centre.y - (chat.y + chat.height / 2))).toBeLessThan(3);
     });
   }
 

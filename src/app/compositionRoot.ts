@@ -115,7 +115,14 @@ export function createAppServices(logger: Logger = console): AppServices {
     logger,
   });
   const links = createLinkOpener(createReactNativeLinking(), logger);
-  const houseAds = createHouseAdCatalogue(() => getAppsForHouseAds(http, config.appsUrl));
+  // An ad that finds no catalogue (offline, say) is no error: it shows nothing, and says so quietly.
+  const quietHttp = createHttpClient({
+    appId: config.appId,
+    apiSecret: config.apiSecret,
+    transport: createFetchTransport(),
+    logger: { log: logger.log, error: logger.log },
+  });
+  const houseAds = createHouseAdCatalogue(() => getAppsForHouseAds(quietHttp, config.appsUrl));
   // An ad of our own fills only when the catalogue lists an app to show.
   const adNetwork = createLocalAdNetwork({
     fill: () => houseAds.apps().length > 0,

@@ -10,6 +10,7 @@ import { withErrorBoundary } from '../ErrorBoundary';
 import { Icon } from '../icons/Icon';
 import { useArrowKeys } from '../keyboard/arrowKeys';
 import { useSettingsSlice } from '../store/hooks';
+import { bannerHeader } from './bannerHeader';
 import type { AppTabParamList } from './routes';
 import { ScreenMain } from './ScreenMain';
 import { isHorizontalTabBar, isWideLayout, tabIconSize, TABS, tabTint } from './tabLayout';
@@ -91,6 +92,7 @@ export function AppTabs() {
               : { height: 64 + bottom, paddingTop: 4, paddingBottom: 4 + bottom },
           ],
           tabBarItemStyle: wide ? styles.railItem : undefined,
+          header: bannerHeader,
           headerStyle: { backgroundColor: palette.card },
           headerTitleStyle: { color: palette.text },
           sceneStyle: { backgroundColor: colors.page },

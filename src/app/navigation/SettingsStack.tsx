@@ -7,14 +7,17 @@ import { LanguageSelectorScreen } from '../../screens/settings/LanguageSelectorS
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { colors } from '../../ui/theme';
 import { useAppServices } from '../AppServicesContext';
+import { useColorSchemeState } from '../ColorSchemeProvider';
 import { useSettingsSlice } from '../store/hooks';
 import { backButtonOptions } from './backButtonOptions';
+import { bannerHeader } from './bannerHeader';
 import type { SettingsStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<SettingsStackParamList>();
 
 export function SettingsStack() {
   const { localizer } = useAppServices();
+  const { palette } = useColorSchemeState();
   // Header titles are looked up on every draw; a language change redraws them.
   useSettingsSlice();
   const about = { title: localizer.t('settings.about') };
@@ -22,8 +25,10 @@ export function SettingsStack() {
     <Stack.Navigator
       initialRouteName="Settings"
       screenOptions={({ navigation }) => ({
-        headerTintColor: colors.accent,
-        headerTitleStyle: { color: colors.text },
+        header: bannerHeader,
+        headerTintColor: palette.accent,
+        headerStyle: { backgroundColor: palette.card },
+        headerTitleStyle: { color: palette.text },
         contentStyle: { backgroundColor: colors.page },
         ...backButtonOptions(localizer.t, () => navigation.goBack()),
       })}

@@ -24,7 +24,6 @@ export function AdBanner({ request, size }: AdBannerProps) {
     <Pressable
       testID={`ad-banner-${size}`}
       role="link"
-      aria-label={`${ad.badge}: ${app.name}. ${app.description}`}
       // The unit id travels with the banner as a network would need it.
       nativeID={`ad-unit-${request.unitId.replace(/[^0-9a-z]/gi, '-')}`}
       onPress={url ? () => open(url) : undefined}
