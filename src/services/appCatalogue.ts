@@ -11,7 +11,7 @@ export interface AppEntry {
 }
 
 /** The house ads' own ask, told apart from the catalogue page's in the server's logs. */
-export const HOUSE_ADS_QUERY = '?format=json&placement=house-ads';
+const HOUSE_ADS_QUERY = '?format=json&placement=house-ads';
 
 export function getAppsForHouseAds(
   http: Pick<HttpClient, 'get'>,

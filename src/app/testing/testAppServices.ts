@@ -17,6 +17,7 @@ import type {
 import { fakeSound } from '../../screens/chat/testing';
 import { createAds } from '../../services/ads/ads';
 import { createAdsController } from '../../services/ads/adsController';
+import { createHouseAdCatalogue } from '../../services/ads/houseAdCatalogue';
 import { createLocalAdNetwork } from '../../services/ads/localAdNetwork';
 import { createDeviceInfo } from '../../services/deviceInfo';
 import { createHttpClient } from '../../services/http/httpClient';
@@ -120,6 +121,8 @@ export function createTestAppServices(
   return {
     config,
     http,
+    // No catalogue in a render test: the house ads show nothing.
+    houseAds: createHouseAdCatalogue(async () => null),
     links: createLinkOpener(
       { canOpenURL: async () => false, openURL: async () => undefined },
       logger,

@@ -13,7 +13,7 @@ const PADDING_BOTTOM = 10;
 /** One line of text. */
 const COMPOSER_MIN_HEIGHT = LINE_HEIGHT + PADDING_TOP + PADDING_BOTTOM;
 const COMPOSER_MAX_HEIGHT = LINE_HEIGHT * 5 + PADDING_TOP + PADDING_BOTTOM;
-export const SEND_REASON_ID = 'chat-send-reason';
+const SEND_REASON_ID = 'chat-send-reason';
 /** Buttons and the box are touch targets of 44 points or more. */
 const TARGET = 44;
 // Web only: the browser's own ring is replaced by the field's. Not in React Native's types.

@@ -48,7 +48,7 @@ export interface ChatViewProps {
 export const INITIAL_ROWS = HISTORY_SIZE + 10;
 
 /** The widest a bubble grows, on a desktop window. */
-export const MAX_BUBBLE_WIDTH = 640;
+const MAX_BUBBLE_WIDTH = 640;
 
 /** Bubbles wrap within three quarters of the chat's own width, 640 at most; null until measured. */
 export function bubbleWidthFor(width: number): { maxWidth: number } | null {

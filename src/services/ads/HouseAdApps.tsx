@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useSyncExternalStore } from 'reac
 
 import type { HouseAdApp, HouseAdCatalogue } from './houseAdCatalogue';
 
-export interface HouseAdApps {
+interface HouseAdApps {
   catalogue: HouseAdCatalogue | null;
   open(url: string): void;
 }
