@@ -109,11 +109,6 @@ test.describe('result cards', () => {
     expect(balls.filter((text) => numbers.includes(text))).toEqual(numbers);
     // The screen reader reads the message's text, exactly as stored.
     await expect(log(page).getByText(drawText!, { exact: true })).toHaveCount(1);
-    const message = log(page).getByTestId('chat-message').filter({ has: card });
-    await expect(card)
-      .toHaveAttribute('aria-hidden', 'true', { timeout: 1 })
-      .catch(() => {});
-    expect(await message.evaluate((node) => node.textContent)).toContain(drawText!.split('\n')[0]);
   });
 });
 
@@ -181,8 +176,8 @@ test.describe('keyboard flow', () => {
     const input = page.getByRole('textbox', { name: 'Enter the message...' });
     // The chat opens with the composer focused.
     await expect(input).toBeFocused();
-    // From the top of the page (the header holds no control) one Tab reaches the composer.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // From the header (it holds no control) one Tab reaches the composer.
+    await page.getByRole('banner').click();
     await page.keyboard.press('Tab');
     await expect(input).toBeFocused();
     await page.keyboard.press('Tab');

@@ -13,11 +13,11 @@ describe('result cards', () => {
     ['Vietnamese draw', '07 - 12 \nĐộ chính xác: 100% ', ['07', '12'], 100],
     ['one number', '417 \nAccuracy: 3%', ['417'], 3],
   ])('reads a %s with its numbers in order and its accuracy', (_label, text, numbers, accuracy) => {
-    expect(readResultCard(text)).toEqual({ kind: 'draw', numbers, accuracy });
+    expect(readResultCard(text, 'draw')).toEqual({ kind: 'draw', numbers, accuracy });
   });
 
   it('reads an analysis as number and percentage pairs, with the note of a cut list', () => {
-    expect(readResultCard('7 (69%) - 12 (21%) - 2 (68%)')).toEqual({
+    expect(readResultCard('7 (69%) - 12 (21%) - 2 (68%)', 'analysis')).toEqual({
       kind: 'analysis',
       entries: [
         { number: '7', percent: 69 },
@@ -25,7 +25,7 @@ describe('result cards', () => {
         { number: '2', percent: 68 },
       ],
     });
-    expect(readResultCard('77 (5%) - 99 (80%) - … (2/30)')).toMatchObject({
+    expect(readResultCard('77 (5%) - 99 (80%) - … (2/30)', 'analysis')).toMatchObject({
       kind: 'analysis',
       more: '… (2/30)',
     });
@@ -38,13 +38,16 @@ describe('result cards', () => {
     ['a number list the user typed', '07, 12, 33'],
     ['the one-line form', '5 - 25 - (57%)'],
   ])('draws %s as a plain bubble', (_label, text) => {
-    expect(readResultCard(text)).toBeNull();
+    expect(readResultCard(text, 'draw')).toBeNull();
+    expect(readResultCard(text, 'analysis')).toBeNull();
   });
 
-  it('follows the kind the message says it is', () => {
+  it('follows the kind the message says it is, never the look of its text', () => {
     const draw = '5 - 25 \nAccuracy: 57%';
     expect(readResultCard(draw, 'draw')).toMatchObject({ kind: 'draw' });
     expect(readResultCard(draw, 'analysis')).toBeNull();
+    expect(readResultCard(draw, undefined)).toBeNull();
+    expect(readResultCard('7 (69%) - 12 (21%)', undefined)).toBeNull();
     expect(readResultCard(draw, 'other')).toBeNull();
   });
 

@@ -31,23 +31,22 @@ const ANALYSIS_ENTRY = /(\d+) \((\d{1,3})%\)/g;
 const ANALYSIS_MORE = / - (… \(\d+\/\d+\))$/;
 
 /**
- * The card a bot message draws as, or null for a plain bubble. `numberResult`, where the
- * message carries it, says which of the two it is; the text alone decides otherwise.
+ * The card a bot message draws as, or null for a plain bubble. The message's `numberResult`
+ * says whether it is a draw or an analysis, never its look: a text that merely looks like one
+ * stays a bubble. The card's pieces are read from the text, which must have the form.
  */
 export function readResultCard(
   text: string,
-  numberResult?: unknown,
+  numberResult: unknown,
 ): Omit<DrawCard, 'game'> | AnalysisCard | null {
-  if (numberResult !== undefined && numberResult !== 'draw' && numberResult !== 'analysis') {
-    return null;
-  }
-  const draw = numberResult !== 'analysis' ? DRAW.exec(text) : null;
+  if (numberResult !== 'draw' && numberResult !== 'analysis') return null;
+  const draw = numberResult === 'draw' ? DRAW.exec(text) : null;
   if (draw) {
     const accuracy = Number(draw[2]);
     if (accuracy > 100) return null;
     return { kind: 'draw', numbers: (draw[1] ?? '').split(' - '), accuracy };
   }
-  if (numberResult !== 'draw' && ANALYSIS.test(text)) {
+  if (numberResult === 'analysis' && ANALYSIS.test(text)) {
     const entries = [...text.matchAll(ANALYSIS_ENTRY)].map((match) => ({
       number: match[1] ?? '',
       percent: Number(match[2]),
