@@ -171,8 +171,7 @@ test.describe('colour schemes', () => {
 
 test.describe('keyboard flow', () => {
   test('the composer, then the conversation as one stop, then the tab bar', async ({ page }) => {
-    await seedStoredTexts(page, conversation('en'));
-    await page.goto('/chat');
+    await openConversation(page, 'en');
     const input = page.getByRole('textbox', { name: 'Enter the message...' });
     // The chat opens with the composer focused.
     await expect(input).toBeFocused();

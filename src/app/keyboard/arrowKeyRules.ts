@@ -8,8 +8,8 @@ export interface ArrowKeyOptions {
   orientation: 'horizontal' | 'vertical' | 'both';
   /** Radio groups select the item that the arrows move to. */
   selectOnMove?: boolean;
-  /** The items stand in the page in the reverse of their order on screen (an inverted list). */
-  reversed?: boolean;
+  /** Items in their order on screen, top to bottom, rather than in the page (an inverted list). */
+  screenOrder?: boolean;
   /** Disabled items stay reachable (an answered question's chips are read, not pressed). */
   includeDisabled?: boolean;
 }

@@ -11,12 +11,22 @@ export const useArrowKeys = ((container, options) => {
     if (!element?.addEventListener) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-      const { items, orientation, selectOnMove, reversed, includeDisabled } = latest.current;
+      const { items, orientation, selectOnMove, screenOrder, includeDisabled } = latest.current;
       const found = [...element.querySelectorAll<HTMLElement>(items)].filter(
         (item) => includeDisabled || item.getAttribute('aria-disabled') !== 'true',
       );
-      if (reversed) found.reverse();
-      const current = found.findIndex((item) => item.contains(document.activeElement));
+      if (screenOrder) {
+        const place = new Map(found.map((item) => [item, item.getBoundingClientRect()]));
+        found.sort((a, b) => {
+          const [ra, rb] = [place.get(a), place.get(b)];
+          if (!ra || !rb) return 0;
+          return ra.top - rb.top || ra.left - rb.left;
+        });
+      }
+      // The item that has the focus itself, else the one holding it (a message holds its chips).
+      const active = document.activeElement;
+      const own = found.findIndex((item) => item === active);
+      const current = own >= 0 ? own : found.findIndex((item) => item.contains(active));
       const next = arrowKeyTarget(event.key, current, found.length, orientation);
       const target = next === null ? undefined : found[next];
       if (!target) return;

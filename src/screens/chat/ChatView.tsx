@@ -326,7 +326,7 @@ export function ChatView({
   useArrowKeys(log, {
     items: '[data-testid="chat-message"], [role="button"], [role="checkbox"]',
     orientation: 'vertical',
-    reversed: true,
+    screenOrder: true,
     includeDisabled: true,
   });
   // The composer takes the focus when the chat opens and when the language changes.
