@@ -533,6 +533,24 @@ describe('quick replies', () => {
     );
   });
 
+  it("asks for another screen's intent through the newest menu's own choice, once", async () => {
+    const w = world();
+    await afterWelcome(w);
+    const params = { ask: 'velmora' };
+    w.controller.handlerNotificationData(params);
+    const [sent] = w.controller.messages;
+    expect(sent).toMatchObject({
+      text: '😍 My velmora today?',
+      value: 'velmora',
+      user: { _id: 1 },
+    });
+    const count = w.controller.messages.length;
+    // The same navigation again asks nothing more; no menu offers an unknown intent.
+    w.controller.handlerNotificationData(params);
+    expect(w.controller.askFor('no_such_intent')).toBe(false);
+    expect(w.controller.messages.length).toBe(count);
+  });
+
   it('sends nothing for a choice that is only for viewing', async () => {
     const bot = scriptedBot();
     const w = world({ bot });
