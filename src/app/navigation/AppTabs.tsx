@@ -126,6 +126,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, fontWeight: '600' },
   // The rail fills the window's height beside the screens.
   rail: { flexDirection: 'row' },
-  railBar: { width: 220, paddingTop: 12 },
+  railBar: { width: 220, minWidth: 220, paddingTop: 12 },
   railItem: { minHeight: 44, justifyContent: 'flex-start', paddingHorizontal: 12 },
 });

@@ -401,7 +401,8 @@ const styles = StyleSheet.create({
     borderRadius: 15,
   },
   dayText: { color: colors.page, fontSize: 12, fontWeight: '600' },
-  message: { flexDirection: 'row', alignItems: 'flex-end', maxWidth: '70%' },
+  // Room for the avatar beside a bubble of the bubble's own width (three quarters of the chat).
+  message: { flexDirection: 'row', alignItems: 'flex-end', maxWidth: '88%' },
   messageLeft: { justifyContent: 'flex-start', marginLeft: 8 },
   messageRight: { justifyContent: 'flex-end', marginRight: 8, alignSelf: 'flex-end' },
   avatarBox: { marginRight: 8 },
