@@ -93,9 +93,12 @@ describe('the chat on a phone', () => {
     await menuShown();
     await user.press(screen.getAllByRole('button', { name: '😍 My velmora today?' }).at(-1)!);
     await wait(REPLY_MS);
-    // The composer is empty, so the only Send is the question's own.
+    // The question's own Send, not the composer's (there, disabled while the box is empty).
     await user.press(screen.getByRole('checkbox', { name: '💵 Match 6 - 6/45' }));
-    await user.press(screen.getByRole('button', { name: 'Send' }));
+    const [questionSend] = screen
+      .getAllByRole('button', { name: 'Send' })
+      .filter((button) => button.props.testID !== 'chat-send');
+    await user.press(questionSend!);
     await wait(REPLY_MS);
     expect(screen.getByText('What is your date of birth?')).toBeTruthy();
 
@@ -103,7 +106,12 @@ describe('the chat on a phone', () => {
     expect(pick2).toBeDisabled();
     await user.press(pick2);
     expect(pick2).not.toBeChecked();
-    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    // No Send of the answered question's own: only the composer's.
+    expect(
+      screen
+        .getAllByRole('button', { name: 'Send' })
+        .filter((button) => button.props.testID !== 'chat-send'),
+    ).toHaveLength(0);
 
     await user.type(composer(), '12/05/1990');
     await user.press(sendButton());
