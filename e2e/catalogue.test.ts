@@ -170,7 +170,8 @@ test('the catalogue asks the network itself on every visit, never the browser ca
     const original = window.fetch.bind(window);
     window.fetch = (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (url.includes('/apps?format=json')) {
+      // The page's own asks; the house ads ask with a placement of their own.
+      if (url.includes('/apps?format=json') && !url.includes('placement=')) {
         seen.push({ cache: init?.cache, signal: init?.signal instanceof AbortSignal });
       }
       return original(input, init);

@@ -21,7 +21,9 @@ export const inConversation = (page: Page, text: string | RegExp, exact?: boolea
   page
     .getByTestId('chat-area')
     .getByText(text, { exact })
-    .and(page.locator(':not([data-testid="chat-waiting"] *)'));
+    .and(page.locator(':not([data-testid="chat-waiting"] *)'))
+    // A result card's pieces are drawn only; its message's text is what the conversation says.
+    .and(page.locator(':not([aria-hidden="true"] *)'));
 /** The messages sent while the bot types, shown above the box until each goes. */
 export const waitingList = (page: Page) =>
   page.getByRole('list', { name: 'Messages waiting to be sent' });
