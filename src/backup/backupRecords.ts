@@ -6,6 +6,7 @@ import {
   archiveKey,
   DAY_NUMBER_KEY,
   DAY_NUMBER_UNREADABLE_KEY,
+  DAY_SUMMARY_KEY,
   dayArchiveKey,
   MESSAGES_KEY,
   MESSAGES_UNREADABLE_KEY,
@@ -207,5 +208,7 @@ export async function writeDays(
       await keepAside(kv, DAY_NUMBER_UNREADABLE_KEY, target.unreadable);
     await kv.setItem(target.key, JSON.stringify(map));
   }
+  // The day store's summary describes the keys as it wrote them: blanked, it is rebuilt.
+  if (changed.size > 0) await kv.setItem(DAY_SUMMARY_KEY, '');
   return true;
 }

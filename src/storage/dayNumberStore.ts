@@ -112,8 +112,8 @@ export function createDayNumberStore(
   now: Now = Date.now,
 ): DayNumberStore {
   const queue = createSerialQueue();
-  // The last text this store wrote or found described, with its summary.
-  let known: { text: string; summary: DaySummary } | null = null;
+  // The last text this store wrote or found described, with its summary as stored and parsed.
+  let known: { text: string; stored: string; summary: DaySummary } | null = null;
   const report = onceLogger((path, problem) =>
     logger.error(`Skipping a malformed stored record (${DAY_NUMBER_KEY} ${path}): ${problem}`),
   );
@@ -173,26 +173,31 @@ export function createDayNumberStore(
     return all;
   }
 
-  /** The summary of exactly `text`, when one is known or stored; null otherwise. */
+  /**
+   * The summary of exactly `text`, when one is stored; null otherwise. It is read each time: a
+   * writer outside the stores (a restore) blanks it when it changes the day keys.
+   */
   async function summaryFor(text: string | null): Promise<DaySummary | null> {
     if (text === null) return null;
-    if (known?.text === text) return known.summary;
     let stored: string | null;
     try {
       stored = await kv.getItem(DAY_SUMMARY_KEY);
     } catch {
       return null;
     }
+    if (known?.text === text && known.stored === stored) return known.summary;
     const summary = parseSummary(stored);
-    if (!recognises(summary, text) || summary === null) return null;
-    known = { text, summary };
+    if (stored === null || summary === null || !recognises(summary, text)) return null;
+    known = { text, stored, summary };
     return summary;
   }
 
   async function writeSummary(text: string, summary: DaySummary): Promise<void> {
-    known = { text, summary };
+    const stored = JSON.stringify(summary);
+    known = null;
     try {
-      await kv.setItem(DAY_SUMMARY_KEY, JSON.stringify(summary));
+      await kv.setItem(DAY_SUMMARY_KEY, stored);
+      known = { text, stored, summary };
     } catch (error) {
       // Rebuilt by the next save: it no longer matches the text.
       logger.error('Day summary not saved', error);

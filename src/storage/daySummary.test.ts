@@ -145,3 +145,22 @@ describe('older years of the day map', () => {
     expect(statistical[0]).toEqual({ number: '50', score: 7 });
   });
 });
+
+describe('a writer outside the store', () => {
+  it('that blanks the summary after changing an archive is seen by a running store', async () => {
+    const kv = createMemoryKeyValueStore();
+    const store = await history(kv);
+    expect((await store.getHistory()).history).toHaveLength(80);
+    // A restore adds a day of an earlier year to its archive, and blanks the summary.
+    const old = new Date(2020, 5, 1, 9).getTime();
+    await kv.setItem(
+      'VELMORA2.archive.2020',
+      JSON.stringify({ [todayKey(old)]: { [String(old)]: set(61, 62) } }),
+    );
+    await kv.setItem(DAY_SUMMARY_KEY, '');
+    expect(Object.keys(await store.getData())[0]).toBe(todayKey(old));
+    const { history: entries, statistical } = await store.getHistory();
+    expect(entries).toHaveLength(81);
+    expect(statistical.some((entry) => entry.number === '61')).toBe(true);
+  });
+});

@@ -2,6 +2,7 @@
 // history entries, and where the last day's member sits in the stored text. Kept under its own
 // key beside VELMORA2 and written after each write of it; it describes only the exact text it
 // was written for (same length, same ending), so a stale or lost one is rebuilt from the map.
+// Whatever writes the day keys outside the day store (a restore) blanks it.
 import * as v from 'valibot';
 
 import { fits, type NumberResult, NumberResultSchema } from '../records';

@@ -5,6 +5,7 @@ export {
   dayArchiveKey,
   todayKey,
 } from './dayNumberStore';
+export { DAY_SUMMARY_KEY } from './daySummary';
 export type { MemoryKeyValueStore } from './memoryKeyValueStore';
 export { createMemoryKeyValueStore } from './memoryKeyValueStore';
 export {
