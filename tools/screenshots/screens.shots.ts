@@ -63,6 +63,17 @@ const SCREENS: {
     },
   },
   {
+    // Scrolled back to the draw: its result card and the answered questions above it.
+    name: 'chat-draw',
+    open: async (page) => {
+      await page.goto('/chat');
+      const card = page.getByTestId('result-card-draw').first();
+      await expect(card).toBeVisible({ timeout: 8000 });
+      await card.scrollIntoViewIfNeeded();
+      await settle(page, 1000);
+    },
+  },
+  {
     name: 'statistics-empty',
     seed: (locale) => ({ SETTINGS6: JSON.stringify({ locale, name: 'Mai' }) }),
     open: async (page) => {
