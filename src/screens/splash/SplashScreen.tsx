@@ -195,7 +195,11 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
     color: colors.onSplash,
   },
+  // A form of a phone's width, also in a desktop window.
   card: {
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
     padding: 20,
     borderRadius: 20,
     backgroundColor: colors.card,
