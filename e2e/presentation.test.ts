@@ -222,6 +222,21 @@ test.describe('keyboard flow', () => {
     });
   });
 
+  test('after a change of language the chat, shown again, has the focus in its composer', async ({
+    page,
+  }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/chat');
+    await expect(page.getByRole('textbox', { name: 'Enter the message...' })).toBeFocused();
+    await page.getByTestId('tab-Settings').click();
+    await page.getByRole('menuitem', { name: 'Display language' }).click();
+    await page.getByRole('radio', { name: 'Việt Nam, Vietnamese' }).click();
+    await page.getByRole('button', { name: 'Change' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Ngôn ngữ hiển thị' })).toBeVisible();
+    await page.getByTestId('tab-ChatBox').click();
+    await expect(page.getByRole('textbox', { name: 'Nhập tin nhắn...' })).toBeFocused();
+  });
+
   test('the send button is always there, disabled with its reason while the box is empty', async ({
     page,
   }) => {

@@ -1,5 +1,6 @@
 // The conversation, drawn with plain React Native views on phones and in the browser alike: day
 // headers, bubbles with their times, the bot's avatar, the choices and the composer.
+import { useIsFocused } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import calendar from 'dayjs/plugin/calendar';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
@@ -329,8 +330,18 @@ export function ChatView({
     screenOrder: true,
     includeDisabled: true,
   });
-  // The composer takes the focus when the chat opens and when the language changes.
-  useEffect(() => focusComposer(inputRef), [inputRef, language]);
+  // The composer takes the focus when the chat opens, and when it is shown again after a change
+  // of language (made in Settings, while the chat is out of view).
+  const shown = useIsFocused();
+  const focusPending = useRef(true);
+  useEffect(() => {
+    focusPending.current = true;
+  }, [language]);
+  useEffect(() => {
+    if (!shown || !focusPending.current) return;
+    focusPending.current = false;
+    focusComposer(inputRef);
+  }, [shown, language, inputRef]);
   // First in the page, last on screen: one Tab from the header reaches the composer, the next
   // one the conversation.
   const toolbar = (

@@ -4,7 +4,10 @@ import type { RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 export function focusComposer(input: RefObject<TextInput | null>): void {
-  const node = input.current as unknown as HTMLElement | null;
-  if (!node || node.closest?.('[inert]')) return;
-  input.current?.focus();
+  // After the frame: a tab just shown again drops its inert mark in the same commit.
+  requestAnimationFrame(() => {
+    const node = input.current as unknown as HTMLElement | null;
+    if (!node || node.closest?.('[inert]')) return;
+    input.current?.focus();
+  });
 }
