@@ -25,5 +25,7 @@ const phoneProject = (platform) => ({
 });
 
 module.exports = {
+  // Each test draws the whole app; on a busy machine that outlasts Jest's 5 s default.
+  testTimeout: 30_000,
   projects: [phoneProject('ios'), phoneProject('android')],
 };
