@@ -25,6 +25,7 @@ import {
   type ChatInputs,
   MAX_CHAINED_TURNS,
 } from './chatController';
+import { conversationLayout } from './conversationLayout';
 import { fakeSound } from './testing';
 
 const T0 = Date.UTC(2024, 4, 1, 9, 0, 0);
@@ -1259,5 +1260,29 @@ describe('number results', () => {
     expect(marks([...w.controller.messages].reverse())).toEqual(expected);
     // Nothing else carries the field: the stored form of other messages is unchanged.
     expect(w.kv.dump()[MESSAGES_KEY]?.match(/numberResult/g)).toHaveLength(2);
+  });
+});
+
+describe('the games of a draw', () => {
+  it('draws the first numbers under the games just chosen, not only after a reload', async () => {
+    const w = world({ profile: { locale: 'en', name: 'Mai', birthday: '1/1/1990', color: 'red' } });
+    await afterWelcome(w);
+    w.controller.handlerSelectOption([
+      { title: '😍 My velmora today?', value: 'velmora', intent: true },
+    ]);
+    await advance(10_000);
+    expect(w.shown()[0]).toBe('Which numbers are you interested in? (click)');
+    w.controller.handlerSelectOption([
+      { title: '💰 Match 6 - 6/55', value: '6_55' },
+      { title: 'Pick 3 (<999)', value: '1_999' },
+    ]);
+    await advance(20_000);
+    const games = () =>
+      [...conversationLayout(w.controller.messages, w.controller.user, 'en').cards.values()].map(
+        (card) => (card.kind === 'draw' ? card.game : card.kind),
+      );
+    // In the order drawn: the smaller range first.
+    expect(games()).toEqual(['Match 6 - 6/55', 'Pick 3 (<999)']);
+    expect(w.controller.user).toMatchObject({ _id: 1, name: 'Mai', number: '6_55,1_999' });
   });
 });

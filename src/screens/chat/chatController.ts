@@ -516,6 +516,7 @@ export class ChatController {
     const last = replies[replies.length - 1];
     if (last?.action) this.handlerAction(last.action);
     await this.deps.messageStore.saveMessages(replies);
+    await this.takeChosenGames(replies);
     this._addMessages(replies, false, 0, turn);
   }
 
@@ -600,6 +601,7 @@ export class ChatController {
         await this.requireBot().handlerContext(message.nextIntent, message),
       );
       await this.deps.messageStore.saveMessages(replies);
+      await this.takeChosenGames(replies);
       this._addMessages(replies, false, chain + 1, turn);
     } catch (error) {
       this.settle(turn);
@@ -788,6 +790,23 @@ export class ChatController {
     const at = Math.max(this.now(), this.builtUntil);
     this.builtUntil = at + count;
     return at;
+  }
+
+  /**
+   * A draw is named after its game, which the view finds in the user's `number`. The games chosen
+   * in this conversation are stored by the bot, not merged into the identity: read them in first.
+   */
+  private async takeChosenGames(replies: readonly ChatMessage[]): Promise<void> {
+    if (!replies.some((reply) => reply.numberResult === 'draw')) return;
+    try {
+      const { number } = await this.deps.settingsStore.loadSettings();
+      if (typeof number === 'string' && number !== '' && number !== this.snapshot.user.number) {
+        this.update({ user: { ...this.snapshot.user, number, _id: USER_ID } });
+      }
+    } catch (error) {
+      // The cards then show without the game's name; the draw itself is shown as usual.
+      this.logger.log('Games of the draw not read', error);
+    }
   }
 
   private buildReplies(replies: readonly OutputMessage[]): ChatMessage[] {
