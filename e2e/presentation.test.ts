@@ -6,12 +6,13 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { allViolations } from './axe';
-import { REPLY_MS } from './chatHelpers';
+import { MENU_REPLIES, REPLY_MS, storedMessage } from './chatHelpers';
 import {
   expect,
   MESSAGES_KEY,
   seedProfile,
   seedStoredTexts,
+  SETTINGS_KEY,
   storedProfile,
   storedText,
   test,
@@ -110,6 +111,35 @@ test.describe('result cards', () => {
     // The screen reader reads the message's text, exactly as stored.
     await expect(log(page).getByText(drawText!, { exact: true })).toHaveCount(1);
   });
+
+  for (const [locale, label, text] of [
+    ['en', 'Accuracy', '14 \nAccuracy: 69%'],
+    ['vi', 'Độ chính xác', '14 \nĐộ chính xác: 69% '],
+  ] as const) {
+    test(`a one-number draw keeps its meter's label apart from the figure (${locale})`, async ({
+      page,
+    }) => {
+      await seedStoredTexts(page, {
+        [SETTINGS_KEY]: JSON.stringify({
+          locale,
+          name: 'Lan',
+          number: '1_999',
+          birthday: 'x',
+          color: 'y',
+        }),
+        [MESSAGES_KEY]: JSON.stringify([
+          storedMessage('draw', text, 'bot', 60_000, { numberResult: 'draw', ...MENU_REPLIES }),
+        ]),
+      });
+      await page.goto('/chat');
+      const card = log(page).getByTestId('result-card-draw');
+      await expect(card).toBeVisible({ timeout: REPLY_MS });
+      const labelBox = await card.getByText(label, { exact: true }).boundingBox();
+      const figureBox = await card.getByText('69%', { exact: true }).boundingBox();
+      expect(labelBox && figureBox).toBeTruthy();
+      expect(figureBox!.x - (labelBox!.x + labelBox!.width)).toBeGreaterThanOrEqual(8);
+    });
+  }
 });
 
 test.describe('Vietnamese wrapping', () => {

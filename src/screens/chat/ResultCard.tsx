@@ -68,7 +68,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   ballText: { color: colors.onAccent, fontWeight: '700', fontSize: fonts.small + 1 },
-  meterRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  // The gap keeps the label off the figure in a card as narrow as one ball.
+  meterRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    gap: 12,
+  },
   meterLabel: { fontSize: fonts.small, color: colors.text },
   meterFigure: { fontSize: fonts.body, fontWeight: '700', color: colors.text },
   track: { height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: colors.accentSoft },
