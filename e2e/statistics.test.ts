@@ -162,12 +162,25 @@ test.describe('statistics', () => {
     expect(Math.max(...bottoms) - Math.min(...bottoms)).toBeLessThan(1.5);
   });
 
-  test('with nothing stored offers to ask the chat for the first numbers', async ({ page }) => {
-    await seedProfile(page, { locale: 'en', name: 'Lan' });
-    await openStatistics(page);
-    await page.getByRole('button', { name: "Ask Velmora for today's numbers" }).click();
-    await expect(page.getByTestId('tab-ChatBox')).toHaveAttribute('aria-selected', 'true');
-  });
+  for (const opened of ['from the chat', 'by its own address'] as const) {
+    test(`with nothing stored offers to ask the chat for the first numbers (opened ${opened})`, async ({
+      page,
+    }) => {
+      await seedProfile(page, { locale: 'en', name: 'Lan' });
+      if (opened === 'from the chat') await openStatistics(page);
+      else await page.goto('/statistics');
+      await page.getByRole('button', { name: "Ask Velmora for today's numbers" }).click();
+      await expect(page.getByTestId('tab-ChatBox')).toHaveAttribute('aria-selected', 'true');
+      // The chat's greeting comes first, then the ask goes out as the menu's own choice.
+      const chat = page.getByTestId('chat-area');
+      await expect(chat.getByText('😍 My velmora today?', { exact: true })).toHaveCount(2, {
+        timeout: 15_000,
+      });
+      await expect(chat.getByText('How do the analysis results work best for you?')).toBeVisible({
+        timeout: 15_000,
+      });
+    });
+  }
 
   for (const [locale, barTab, tab, historyTab, header, empty] of [
     [

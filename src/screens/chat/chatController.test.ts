@@ -1286,3 +1286,36 @@ describe('the games of a draw', () => {
     expect(w.controller.user).toMatchObject({ _id: 1, name: 'Mai', number: '6_55,1_999' });
   });
 });
+
+describe('an ask that opens the chat', () => {
+  const ask: ChatInputs = { sounds: {}, settings: {}, params: { ask: 'velmora' } };
+  it.each([
+    ['greets first', () => world({ profile: COMPLETE, inputs: ask })],
+    [
+      'restores the history first',
+      () => {
+        const before = world({ profile: COMPLETE });
+        before.start();
+        return { before, after: () => world({ kv: before.kv, inputs: ask }) };
+      },
+    ],
+  ])('is made once the menu is there when the chat %s', async (_case, make) => {
+    const made = make();
+    let w: World;
+    if ('before' in made) {
+      await advance(10_000);
+      expect(made.before.shown()[0]).toBe(MENU_EN);
+      made.before.controller.discard();
+      w = made.after();
+    } else {
+      w = made;
+    }
+    w.start();
+    await advance(20_000);
+    const asked = w.storedMessages().filter((m) => m.user._id === 1 && m.value === 'velmora');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toMatchObject({ text: '😍 My velmora today?', intent: true });
+    expect(w.controller.messages.some((m) => m.numberResult === 'draw')).toBe(true);
+    expect(w.controller.isTyping).toBe(false);
+  });
+});

@@ -184,6 +184,8 @@ export class ChatController {
   private profile: Record<string, unknown> = {};
   /** Navigation parameters whose action ran: one navigation's action runs once. */
   private handledParams: NavigationParams | undefined;
+  /** An intent another screen asked for before a menu offering it was shown. */
+  private pendingAsk: string | undefined;
   /** Messages the user sent in this session: their answers are under way. */
   private readonly sentIds = new Set<string>();
   /** Every message this chat stored or showed, by `identityOf`; another tab's are the rest. */
@@ -382,6 +384,7 @@ export class ChatController {
       await this.startConversation();
     } finally {
       this.ready = true;
+      this.takePendingAsk();
       this.sendNextWaiting();
     }
   }
@@ -564,6 +567,7 @@ export class ChatController {
         messages: [...shown, ...this.snapshot.messages],
         isTyping: this.openTurns > 0,
       });
+      this.takePendingAsk();
     };
     if (list.length <= 1) {
       revealLast(list[list.length - 1], list);
@@ -636,9 +640,19 @@ export class ChatController {
       const choice = message.quickReplies?.values.find(
         (value) => value.intent === true && value.value === intent,
       );
-      if (choice) return this.handlerSelectOption([choice]);
+      if (choice) {
+        this.pendingAsk = undefined;
+        return this.handlerSelectOption([choice]);
+      }
     }
+    // The ask opened the chat itself: its greeting or history, and so the menu, is on the way.
+    // Once the chat is idle without such a menu the ask is dropped, never made later unasked.
+    this.pendingAsk = !this.ready || this.openTurns > 0 ? intent : undefined;
     return false;
+  }
+
+  private takePendingAsk(): void {
+    if (this.pendingAsk !== undefined) this.askFor(this.pendingAsk);
   }
 
   async autoPostMessage(force = false): Promise<void> {
