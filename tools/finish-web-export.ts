@@ -106,8 +106,8 @@ export interface EarlyFetches {
   /** Paths of fonts drawn on the first screen. */
   fonts?: readonly string[];
   /**
-   * Scripts fetched at low priority into the cache and not run: the chat's module, which a
-   * returning user's start asks for once the profile is read, is then already there.
+   * Scripts fetched at low priority into the cache and not run: the tabs' module (with the chat),
+   * which a returning user's start asks for once the profile is read, is then already there.
    */
   prefetch?: readonly string[];
 }
@@ -233,7 +233,7 @@ export async function finishWebExport(dist: string, env: Env): Promise<string[]>
     finishIndexHtml(readFileSync(indexPath, 'utf8'), contentSecurityPolicy(origins), {
       preconnect: [new URL(config.makerServerUrl).origin],
       fonts: exportPaths(dist, /velmora-icons\.[0-9a-f]+\.ttf$/),
-      prefetch: exportPaths(dist, /\/(AppTabs|ChatBoxScreen)-[0-9a-f]+\.js$/),
+      prefetch: exportPaths(dist, /\/AppTabs-[0-9a-f]+\.js$/),
     }),
   );
   mkdirSync(join(dist, 'icons'), { recursive: true });

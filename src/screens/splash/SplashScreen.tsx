@@ -8,7 +8,6 @@ import { Icon } from '../../app/icons/Icon';
 import { AppTabsScreen } from '../../app/navigation/appTabsScreen';
 import { useDocumentLanguage } from '../../app/navigation/documentHead';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
-import { preloadChat } from '../../app/navigation/tabScreens';
 import { useAppDispatch } from '../../app/store/hooks';
 import { colors, fonts } from '../../ui/theme';
 import {
@@ -38,10 +37,9 @@ export function SplashScreen() {
   }, [controller]);
   useEffect(() => {
     if (!locale) return;
-    // The tabs and the chat come next: fetched while the start screen finishes. A failure here is
-    // retried when the tabs are shown, where the error boundary can report it.
+    // The tabs and their screens come next: fetched while the start screen finishes. A failure
+    // here is retried when the tabs are shown, where the error boundary can report it.
     AppTabsScreen.preload().catch(() => undefined);
-    preloadChat();
   }, [locale]);
 
   const title = controller.title();
