@@ -1,7 +1,19 @@
-// The tabs' screens. They come with the tab navigator's own module (appTabsScreen.ts), which the
-// start screen asks for once the display language is known: one lazy module after the start screen
-// rather than one per tab, because the web export moves whatever several lazy modules share (the
-// navigators' views, Animated, the lists) into a chunk that every start loads before the form.
-export { ChatBoxScreen as ChatBoxTab } from '../../screens/chat/ChatBoxScreen';
-export { HighScoresScreen as HighScoresTab } from '../../screens/highScores/HighScoresScreen';
-export { SettingsStack as SettingsTab } from './SettingsStack';
+// The tabs' screens, each in a module of its own that the web build fetches when it is needed:
+// the first-run form needs none of them.
+import { lazyScreen } from './lazyScreen';
+
+export const ChatBoxTab = lazyScreen(() =>
+  import('../../screens/chat/ChatBoxScreen').then((module) => module.ChatBoxScreen),
+);
+export const HighScoresTab = lazyScreen(() =>
+  import('../../screens/highScores/HighScoresScreen').then((module) => module.HighScoresScreen),
+);
+export const SettingsTab = lazyScreen(() =>
+  import('./SettingsStack').then((module) => module.SettingsStack),
+);
+
+/** Once the display language is known the chat comes next: fetch it while the start screen shows. */
+export function preloadChat(): void {
+  // A failure here is retried when the chat is shown, where its error boundary can report it.
+  ChatBoxTab.preload().catch(() => undefined);
+}

@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { useAppServices } from '../../app/AppServicesContext';
 import { Icon } from '../../app/icons/Icon';
-import { AppTabsScreen } from '../../app/navigation/appTabsScreen';
 import { useDocumentLanguage } from '../../app/navigation/documentHead';
+import { preloadTabs } from '../../app/navigation/preloadTabs';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useAppDispatch } from '../../app/store/hooks';
 import { colors, fonts } from '../../ui/theme';
@@ -36,10 +36,7 @@ export function SplashScreen() {
     void controller.start();
   }, [controller]);
   useEffect(() => {
-    if (!locale) return;
-    // The tabs and their screens come next: fetched while the start screen finishes. A failure
-    // here is retried when the tabs are shown, where the error boundary can report it.
-    AppTabsScreen.preload().catch(() => undefined);
+    if (locale) preloadTabs();
   }, [locale]);
 
   const title = controller.title();
