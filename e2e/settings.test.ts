@@ -121,3 +121,41 @@ test.describe('settings menu', () => {
     expect(await storedProfile(page)).toMatchObject(PROFILE);
   });
 });
+
+test.describe('appearance', () => {
+  test('a choice that wraps in Vietnamese stays centred in its segment, line by line', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await seedProfile(page, { ...PROFILE, locale: 'vi' });
+    await page.goto('/settings');
+    const segment = page.getByRole('radio', { name: 'Theo hệ thống' });
+    await expect(segment).toBeVisible();
+    const offsets = await segment.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const centre = box.left + box.width / 2;
+      const lines = new Map<number, { left: number; right: number }>();
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const content = text.textContent ?? '';
+        const range = document.createRange();
+        for (let at = 0; at < content.length; at++) {
+          if (content[at] === ' ') continue;
+          range.setStart(text, at);
+          range.setEnd(text, at + 1);
+          const rect = range.getBoundingClientRect();
+          if (rect.width === 0) continue;
+          const top = Math.round(rect.top);
+          const line = lines.get(top) ?? { left: rect.left, right: rect.right };
+          lines.set(top, {
+            left: Math.min(line.left, rect.left),
+            right: Math.max(line.right, rect.right),
+          });
+        }
+      }
+      return [...lines.values()].map(({ left, right }) => (left + right) / 2 - centre);
+    });
+    expect(offsets.length).toBeGreaterThan(0);
+    for (const offset of offsets) expect(Math.abs(offset)).toBeLessThan(3);
+  });
+});

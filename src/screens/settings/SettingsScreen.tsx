@@ -168,7 +168,8 @@ const styles = StyleSheet.create({
   },
   segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 8 },
   segmentChecked: { backgroundColor: colors.accent },
-  segmentText: { fontSize: fonts.body - 1, color: colors.text },
+  // Centred line by line: "Theo hệ thống" takes two lines at phone width.
+  segmentText: { fontSize: fonts.body - 1, color: colors.text, textAlign: 'center' },
   segmentTextChecked: { color: colors.onAccent, fontWeight: '700' },
   menu: { backgroundColor: colors.card, borderColor: colors.border, borderTopWidth: 1 },
   item: {
