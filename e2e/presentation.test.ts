@@ -199,13 +199,12 @@ test.describe('colour schemes', () => {
   }
 });
 
-test('one font stack everywhere: the header, the tab bar and the messages', async ({ page }) => {
+test('one font stack everywhere: the header and the messages', async ({ page }) => {
   await openConversation(page, 'en');
   const family = (locator: Locator) =>
     locator.evaluate((node) => getComputedStyle(node).fontFamily);
   const body = await family(log(page).getByText('What do you need my help with?').first());
   expect(await family(page.getByRole('banner').getByText('Velmora'))).toBe(body);
-  expect(await family(page.getByTestId('tab-HighScores').getByText('Statistics'))).toBe(body);
 });
 
 test.describe('keyboard flow', () => {

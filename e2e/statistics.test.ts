@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, seedProfile, seedStoredText, test } from './fixtures';
 
-// The brand's darker orange (light scheme), 4.5:1 or more on the page.
-const ACTIVE = 'rgb(173, 68, 16)';
+// The active tab title's red (light scheme), 4.5:1 or more on the page.
+const ACTIVE = 'rgb(192, 38, 26)';
 
 /** Stores the day record before the app's first script runs. */
 async function seedDays(page: Page, days: Record<string, unknown>): Promise<void> {

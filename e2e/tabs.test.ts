@@ -39,20 +39,32 @@ async function expectIcon(page: Page, tab: string, color: string, size: string) 
   await expect.poll(() => shownIcon(page, tab)).toEqual([{ color, size }]);
 }
 
-/** The centres of a tab's icon and label against the tab's own box. */
-async function iconAndLabel(page: Page, tab: string) {
+/**
+ * Where a tab's icon sits in the tab's own box (the fully opaque copy of the glyph), and how many
+ * texts other than icon glyphs the tab draws.
+ */
+async function iconPlace(page: Page, tab: string) {
   return page.getByTestId(`tab-${tab}`).evaluate((root) => {
+    const opacity = (node: Element | null): number => {
+      let value = 1;
+      for (let at = node; at && at !== root.parentElement; at = at.parentElement) {
+        value *= Number(getComputedStyle(at).opacity);
+      }
+      return value;
+    };
     const box = root.getBoundingClientRect();
-    const texts = [...root.querySelectorAll('div[dir="auto"]')]
-      .filter((node) => node.textContent && Number(getComputedStyle(node).opacity) !== 0)
-      .map((node) => node.getBoundingClientRect());
-    const icon = texts[0]!;
-    const label = texts[texts.length - 1]!;
+    const texts = [...root.querySelectorAll('div[dir="auto"]')].filter(
+      (node) => node.textContent && opacity(node) > 0,
+    );
+    const isGlyph = (node: Element) => getComputedStyle(node).fontFamily.includes('velmora-icons');
+    const icon = texts
+      .find((node) => isGlyph(node) && opacity(node) === 1)!
+      .getBoundingClientRect();
     return {
-      iconCentre: icon.left + icon.width / 2 - (box.left + box.width / 2),
-      labelCentre: label.left + label.width / 2 - (box.left + box.width / 2),
+      otherTexts: texts.filter((node) => !isGlyph(node)).length,
+      centre: icon.left + icon.width / 2 - (box.left + box.width / 2),
       top: icon.top - box.top,
-      bottom: box.bottom - label.bottom,
+      bottom: box.bottom - icon.bottom,
       height: box.height,
     };
   });
@@ -78,7 +90,7 @@ test.describe('tab bar', () => {
     ['en', ['Chat', 'Statistics', 'Settings']],
     ['vi', ['Trò chuyện', 'Thống kê', 'Cài đặt']],
   ] as const) {
-    test(`shows each icon centred over its label, named so for screen readers, in ${locale}`, async ({
+    test(`shows icons only, each centred in its tab and named for screen readers, in ${locale}`, async ({
       page,
     }) => {
       await page.setViewportSize({ width: 390, height: 844 });
@@ -89,11 +101,12 @@ test.describe('tab bar', () => {
       for (const [index, tab] of (['ChatBox', 'HighScores', 'Settings'] as const).entries()) {
         const button = page.getByTestId(`tab-${tab}`);
         await expect(button).toHaveAccessibleName(labels[index]!);
-        await expect(button.getByText(labels[index]!, { exact: true })).toBeVisible();
-        const place = await iconAndLabel(page, tab);
-        expect(Math.abs(place.iconCentre)).toBeLessThan(1.5);
-        expect(Math.abs(place.labelCentre)).toBeLessThan(1.5);
-        // The pair sits in the middle of the bar, not in its upper half.
+        await expect(button.getByText(labels[index]!, { exact: true })).toHaveCount(0);
+        const place = await iconPlace(page, tab);
+        // Nothing but the icon is drawn on the tab.
+        expect(place.otherTexts).toBe(0);
+        expect(Math.abs(place.centre)).toBeLessThan(1.5);
+        // The icon sits in the middle of the bar, not in its upper half.
         expect(Math.abs(place.top - place.bottom)).toBeLessThan(8);
         expect(place.height).toBeGreaterThanOrEqual(44);
       }
@@ -108,7 +121,6 @@ test.describe('tab bar', () => {
     await page.goto('/');
     await expectIcon(page, 'ChatBox', ACCENT, '25px');
     await expectIcon(page, 'HighScores', MUTED, '25px');
-    await expect(page.getByTestId('tab-ChatBox').getByText('Chat')).toHaveCSS('color', ACCENT);
 
     const highScoresTab = page.getByTestId('tab-HighScores');
     await highScoresTab.click();

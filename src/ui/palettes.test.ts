@@ -22,6 +22,8 @@ const PAIRS: [ColorKey, ColorKey, number][] = [
   ['onAccent', 'accent', 4.5],
   ['onSplash', 'splashBackground', 4.5],
   ['danger', 'card', 4.5],
+  ['activeTab', 'page', 4.5],
+  ['activeTab', 'card', 4.5],
   ['onDisabled', 'disabled', 4.5],
   ['control', 'card', 3],
   ['control', 'page', 3],

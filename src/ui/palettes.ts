@@ -20,6 +20,8 @@ export const palettes = {
     disabled: '#D9CFC7',
     onDisabled: '#5E554E',
     danger: '#B42318',
+    /** The statistics table's active tab title: red, as that screen has always marked it. */
+    activeTab: '#C0261A',
     scrim: 'rgba(0, 0, 0, 0.4)',
     shadow: 'rgba(90, 50, 20, 0.18)',
   },
@@ -40,6 +42,7 @@ export const palettes = {
     disabled: '#4A403A',
     onDisabled: '#D6CCC4',
     danger: '#FF7A6E',
+    activeTab: '#FF6B5E',
     scrim: 'rgba(0, 0, 0, 0.6)',
     shadow: 'rgba(0, 0, 0, 0.5)',
   },

@@ -81,10 +81,14 @@ export function AppTabs() {
           // A desktop window: the tabs as a rail at the left, the screens take the width.
           tabBarPosition: wide ? 'left' : 'bottom',
           tabBarLabelPosition: horizontal ? 'beside-icon' : 'below-icon',
+          // Icons only; each tab's name is its accessible label.
+          tabBarShowLabel: false,
+          // With no label the icon takes the whole tab, so it sits in its middle.
+          tabBarIconStyle: styles.icon,
           tabBarActiveTintColor: tabTint(true, palette),
           tabBarInactiveTintColor: tabTint(false, palette),
-          tabBarActiveBackgroundColor: wide ? palette.accentSoft : undefined,
-          tabBarLabelStyle: styles.label,
+          // The icon's colour marks the active tab; the rail would otherwise fill it with the tint.
+          tabBarActiveBackgroundColor: 'transparent',
           tabBarStyle: [
             { backgroundColor: palette.card, borderColor: palette.border },
             wide
@@ -105,7 +109,6 @@ export function AppTabs() {
             component={SCREENS[name]}
             options={{
               title: localizer.t(TITLE_KEYS[name]),
-              tabBarLabel: localizer.t(labelKey),
               // The statistics title is set but never shown: no header above its tab.
               headerShown: name === 'ChatBox',
               tabBarAccessibilityLabel: localizer.t(labelKey),
@@ -123,9 +126,9 @@ export function AppTabs() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  label: { fontSize: 12, fontWeight: '600' },
+  icon: { flex: 1 },
   // The rail fills the window's height beside the screens.
   rail: { flexDirection: 'row' },
-  railBar: { width: 220, minWidth: 220, paddingTop: 12 },
-  railItem: { minHeight: 44, justifyContent: 'flex-start', paddingHorizontal: 12 },
+  railBar: { width: 72, minWidth: 72, paddingTop: 12 },
+  railItem: { minHeight: 56, justifyContent: 'center' },
 });

@@ -247,10 +247,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderColor: 'transparent',
   },
-  tabActive: { borderColor: colors.accent },
+  tabActive: { borderColor: colors.activeTab },
   tabTitle: { fontSize: 20, color: colors.text },
-  // The brand's darker orange, at 4.5:1 on the page, in place of red.
-  tabTitleActive: { color: colors.accent, fontWeight: '700' },
+  // Red, a shade that reads at 4.5:1 on the page in either scheme.
+  tabTitleActive: { color: colors.activeTab, fontWeight: '700' },
   // On a phone the chart stands above the table, on a wide screen beside it.
   body: { gap: 24, flexDirection: 'column-reverse' },
   bodyWide: { flexDirection: 'row-reverse', alignItems: 'flex-start' },
