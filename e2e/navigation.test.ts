@@ -31,7 +31,7 @@ test.describe('addresses and Back', () => {
   test('each screen has its address; Back and Forward retrace them', async ({ page }) => {
     await seedProfile(page, { locale: 'en', name: 'Lan' });
     await page.goto('/');
-    await expectScreen(page, 'chat', '/chat', 'Home · Velmora');
+    await expectScreen(page, 'chat', '/chat', 'Chat · Velmora');
     await page.getByTestId('tab-HighScores').click();
     await expectScreen(page, 'statistics', '/statistics', 'High Scores · Velmora');
     await page.getByTestId('tab-Settings').click();
@@ -45,7 +45,7 @@ test.describe('addresses and Back', () => {
     await page.goBack();
     await expectScreen(page, 'statistics', '/statistics', 'High Scores · Velmora');
     await page.goBack();
-    await expectScreen(page, 'chat', '/chat', 'Home · Velmora');
+    await expectScreen(page, 'chat', '/chat', 'Chat · Velmora');
 
     await page.goForward();
     await expectScreen(page, 'statistics', '/statistics', 'High Scores · Velmora');
@@ -74,7 +74,7 @@ test.describe('addresses and Back', () => {
   });
 
   for (const [address, screen, shown, title] of [
-    ['/chat', 'chat', '/chat', 'Home · Velmora'],
+    ['/chat', 'chat', '/chat', 'Chat · Velmora'],
     ['/statistics', 'statistics', '/statistics', 'High Scores · Velmora'],
     ['/settings', 'settings', '/settings', 'Settings · Velmora'],
     ['/settings/language', 'language', '/settings/language', 'Display language · Velmora'],
@@ -82,7 +82,7 @@ test.describe('addresses and Back', () => {
     ['/settings/terms', 'terms', '/settings/terms', 'Terms · Velmora'],
     ['/settings/apps', 'apps', '/settings/apps', 'More App · Velmora'],
     ['/settings?locale=vi', 'settings', '/settings', 'Settings · Velmora'],
-    ['/nowhere', 'chat', '/chat', 'Home · Velmora'],
+    ['/nowhere', 'chat', '/chat', 'Chat · Velmora'],
   ] as const) {
     test(`a pasted ${address} opens after the start screen, and again on reload`, async ({
       page,

@@ -73,6 +73,9 @@ describe('addresses', () => {
 
 describe('page titles', () => {
   it.each([
+    // The chat is named as its tab is: "Home" is shown nowhere.
+    ['en', 'ChatBox', 'Chat · Velmora'],
+    ['vi', 'ChatBox', 'Trò chuyện · Velmora'],
     ['en', 'HighScores', 'High Scores · Velmora'],
     ['vi', 'HighScores', 'Thống kê · Velmora'],
     ['en', 'PrivacyPolicyScreen', 'Privacy Policy · Velmora'],

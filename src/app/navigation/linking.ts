@@ -81,7 +81,7 @@ export function pathFromState(state: AnyState, config: Config | undefined, curre
 }
 
 const TITLE_KEYS: Partial<Record<string, TranslationKey>> = {
-  ChatBox: 'navigation.home',
+  ChatBox: 'tab_bar.chat',
   HighScores: 'navigation.highScores',
   Settings: 'navigation.settings',
   LanguageSelector: 'settings.display_language',
