@@ -240,7 +240,7 @@ test.describe('statistics at a glance', () => {
     await seedProfile(page, { locale: 'en', name: 'Lan' });
     await seedDays(page, DAYS);
     await openStatistics(page);
-    const chart = page.getByRole('group', { name: 'Top 15 numbers' });
+    const chart = page.getByRole('group', { name: 'Most frequent numbers' });
     const bars = chart.getByRole('img');
     await expect(bars).toHaveCount(3);
     expect(
@@ -271,7 +271,7 @@ test.describe('statistics at a glance', () => {
       },
     });
     await openStatistics(page);
-    const bars = page.getByRole('group', { name: '15 số xuất hiện nhiều nhất' }).getByRole('img');
+    const bars = page.getByRole('group', { name: 'Các số xuất hiện nhiều nhất' }).getByRole('img');
     await expect(bars).toHaveCount(15);
     await expect(bars.first()).toHaveAccessibleName(/^\d+: 1 lần$/);
   });

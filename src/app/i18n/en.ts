@@ -125,7 +125,7 @@ export const en = {
   },
   header_back: 'back',
   high_scores_chart: {
-    title: 'Top 15 numbers',
+    title: 'Most frequent numbers',
     times: 'times',
     time: 'time',
   },

@@ -129,7 +129,7 @@ export const vi: TranslationTable = {
   },
   header_back: 'quay lại',
   high_scores_chart: {
-    title: '15 số xuất hiện nhiều nhất',
+    title: 'Các số xuất hiện nhiều nhất',
     times: 'lần',
     time: 'lần',
   },
