@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createAdsController } from '../../services/ads/adsController';
+import { type Deferred, deferred } from '../../testing/deferred';
 import type { Logger } from '../ports';
 import { startAdsWithConsent } from './adsConsent';
 import { consentedBanner } from './GoogleBannerAd';
@@ -11,15 +12,6 @@ import { createGoogleMobileAdsNetwork } from './googleMobileAdsNetwork';
 /** The ads library as the consent step uses it, after its documented API; answers are set per test. */
 const lib = vi.hoisted(() => {
   const calls: string[] = [];
-  const deferred = <T>() => {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  };
   type Info = {
     status: string;
     canRequestAds: boolean;
@@ -27,14 +19,13 @@ const lib = vi.hoisted(() => {
     isConsentFormAvailable: boolean;
   };
   const state = {
-    lastSession: null as ReturnType<typeof deferred<Info>> | null,
-    gathered: null as ReturnType<typeof deferred<Info>> | null,
-    privacyForm: null as ReturnType<typeof deferred<Info>> | null,
+    lastSession: null as Deferred<Info> | null,
+    gathered: null as Deferred<Info> | null,
+    privacyForm: null as Deferred<Info> | null,
   };
   const loads: string[] = [];
   return {
     calls,
-    deferred,
     state,
     loads,
     AdsConsent: {
@@ -115,9 +106,9 @@ beforeEach(() => {
   lib.calls.length = 0;
   lib.loads.length = 0;
   vi.clearAllMocks();
-  lib.state.lastSession = lib.deferred();
-  lib.state.gathered = lib.deferred();
-  lib.state.privacyForm = lib.deferred();
+  lib.state.lastSession = deferred();
+  lib.state.gathered = deferred();
+  lib.state.privacyForm = deferred();
 });
 
 describe('ads behind the consent step', () => {
