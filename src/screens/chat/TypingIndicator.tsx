@@ -1,15 +1,12 @@
 // Three dots bouncing one after another below the newest message while the bot types (the web
 // draws them with CSS: TypingIndicator.web.tsx).
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
 import {
   BOUNCE_AMPLITUDE,
-  DOT_RADIUS,
-  DOT_SPACING,
-  INDICATOR_INDENT,
   STEP_MS,
+  typingIndicatorStyles as styles,
 } from './typingIndicatorLayout';
 
 export function TypingIndicator({ label }: { label: string }) {
@@ -60,20 +57,3 @@ export function TypingIndicator({ label }: { label: string }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    marginLeft: INDICATOR_INDENT,
-    paddingTop: BOUNCE_AMPLITUDE + 4,
-    paddingBottom: 10,
-  },
-  dot: {
-    width: DOT_RADIUS * 2,
-    height: DOT_RADIUS * 2,
-    borderRadius: DOT_RADIUS,
-    backgroundColor: colors.accent,
-  },
-  spaced: { marginLeft: DOT_SPACING },
-});

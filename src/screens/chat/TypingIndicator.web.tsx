@@ -3,13 +3,10 @@
 // would restyle the dots on every frame). It stops when the indicator leaves the page.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../../ui/theme';
 import {
   BOUNCE_AMPLITUDE,
-  DOT_RADIUS,
-  DOT_SPACING,
-  INDICATOR_INDENT,
   STEP_MS,
+  typingIndicatorStyles as layout,
 } from './typingIndicatorLayout';
 
 // One cycle as on phones: three dots staggered by half a step, each up and down in two steps.
@@ -32,36 +29,25 @@ function webOnly(style: Record<string, unknown>): ViewStyle {
 
 export function TypingIndicator({ label }: { label: string }) {
   return (
-    <View style={styles.row} role="progressbar" aria-label={label} testID="typing-indicator">
+    <View style={layout.row} role="progressbar" aria-label={label} testID="typing-indicator">
       {[0, 1, 2].map((index) => (
-        <View key={index} style={[styles.dot, index > 0 && styles.spaced, delays[index]]} />
+        <View
+          key={index}
+          style={[layout.dot, styles.bouncing, index > 0 && layout.spaced, delays[index]]}
+        />
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    marginLeft: INDICATOR_INDENT,
-    paddingTop: BOUNCE_AMPLITUDE + 4,
-    paddingBottom: 10,
-  },
-  dot: {
-    width: DOT_RADIUS * 2,
-    height: DOT_RADIUS * 2,
-    borderRadius: DOT_RADIUS,
-    backgroundColor: colors.accent,
-    // react-native-web's CSS animation styles, which React Native's types do not know.
-    ...(webOnly({
-      animationKeyframes: [bounce],
-      animationDuration: `${CYCLE_MS}ms`,
-      animationIterationCount: 'infinite',
-      animationFillMode: 'both',
-    }) as object),
-  },
-  spaced: { marginLeft: DOT_SPACING },
+  // react-native-web's CSS animation styles, which React Native's types do not know.
+  bouncing: webOnly({
+    animationKeyframes: [bounce],
+    animationDuration: `${CYCLE_MS}ms`,
+    animationIterationCount: 'infinite',
+    animationFillMode: 'both',
+  }),
 });
 
 const delays = StyleSheet.create(
