@@ -10,6 +10,7 @@ import { colors, fonts } from '../../ui/theme';
 import { createBackupModel } from './backupModel';
 import { useConfirmDialog } from './confirmDialog';
 import type { ConfirmDialog } from './languageSelectorModel';
+import { menuStyles } from './menuStyles';
 
 export function BackupEntries() {
   const services = useAppServices();
@@ -40,7 +41,7 @@ export function BackupEntries() {
   ] as const;
   return (
     <View style={styles.section}>
-      <View style={styles.group}>
+      <View style={menuStyles.menu}>
         {entries.map(({ task, title, working }) => (
           <Pressable
             key={task}
@@ -51,9 +52,9 @@ export function BackupEntries() {
             testID={`settings-${task}`}
             disabled={busy !== null}
             onPress={() => void (task === 'backup' ? model.backUp() : model.restore())}
-            style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+            style={({ pressed }) => [menuStyles.item, pressed && menuStyles.itemPressed]}
           >
-            <Text style={[styles.itemText, busy !== null && busy !== task && styles.idle]}>
+            <Text style={[menuStyles.itemText, busy !== null && busy !== task && styles.idle]}>
               {busy === task ? working : title}
             </Text>
             {busy === task && <ActivityIndicator size="small" color={colors.accent} />}
@@ -74,18 +75,6 @@ export function BackupEntries() {
 
 const styles = StyleSheet.create({
   section: { marginTop: 20 },
-  group: { backgroundColor: colors.card, borderColor: colors.border, borderTopWidth: 1 },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 16,
-    paddingHorizontal: 18,
-    borderBottomWidth: 1,
-    borderColor: colors.border,
-  },
-  itemPressed: { backgroundColor: colors.accentSoft },
-  itemText: { fontSize: fonts.body, color: colors.text },
   idle: { color: colors.mutedText },
   status: { paddingHorizontal: 18, paddingTop: 10 },
   statusText: { fontSize: fonts.small, color: colors.text },

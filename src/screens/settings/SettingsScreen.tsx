@@ -14,6 +14,7 @@ import { useAppDispatch, useSettingsSlice } from '../../app/store/hooks';
 import type { PrivacyOptions } from '../../platform/ports';
 import { COLOR_SCHEME_CHOICES, colors, type ColorSchemeChoice, fonts } from '../../ui/theme';
 import { BackupEntries } from './BackupEntries';
+import { menuStyles } from './menuStyles';
 import { createSettingsModel, type MenuRoute, settingsMenu } from './settingsModel';
 
 export function SettingsScreen() {
@@ -95,7 +96,7 @@ function AppearanceChoice({ t }: { t: (key: TranslationKey) => string }) {
               style={({ pressed }) => [
                 styles.segment,
                 checked && styles.segmentChecked,
-                pressed && styles.itemPressed,
+                pressed && menuStyles.itemPressed,
               ]}
             >
               <Text style={[styles.segmentText, checked && styles.segmentTextChecked]}>
@@ -121,7 +122,7 @@ function SettingsMenu({
   const menu = useRef<View>(null);
   useArrowKeys(menu, { items: '[role="menuitem"]', orientation: 'vertical' });
   return (
-    <View ref={menu} role="menu" style={styles.menu}>
+    <View ref={menu} role="menu" style={menuStyles.menu}>
       {entries.map(({ title, route }) => (
         <SettingsMenuItem key={route} title={title} onPress={() => onPress(route)} />
       ))}
@@ -143,9 +144,9 @@ function SettingsMenuItem({ title, onPress }: { title: string; onPress: () => vo
       role="menuitem"
       aria-label={title}
       onPress={onPress}
-      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+      style={({ pressed }) => [menuStyles.item, pressed && menuStyles.itemPressed]}
     >
-      <Text style={styles.itemText}>{title}</Text>
+      <Text style={menuStyles.itemText}>{title}</Text>
       <Icon name="chevron-right" size={16} color={colors.mutedText} />
     </Pressable>
   );
@@ -171,16 +172,4 @@ const styles = StyleSheet.create({
   // Centred line by line: "Theo hệ thống" takes two lines at phone width.
   segmentText: { fontSize: fonts.body - 1, color: colors.text, textAlign: 'center' },
   segmentTextChecked: { color: colors.onAccent, fontWeight: '700' },
-  menu: { backgroundColor: colors.card, borderColor: colors.border, borderTopWidth: 1 },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 16,
-    paddingHorizontal: 18,
-    borderBottomWidth: 1,
-    borderColor: colors.border,
-  },
-  itemPressed: { backgroundColor: colors.accentSoft },
-  itemText: { fontSize: fonts.body, color: colors.text },
 });
