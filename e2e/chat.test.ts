@@ -2,26 +2,24 @@
 // a revealed message 1 s, so waits allow a few seconds per reply.
 import type { Page } from '@playwright/test';
 
-import { MENU_REPLIES, storedMessage } from './chatHelpers';
+import {
+  askTodaysNumbers,
+  bubble,
+  choice,
+  choicesGroup,
+  MENU_REPLIES,
+  menuShown,
+  REPLY_MS,
+  storedMessage,
+} from './chatHelpers';
 import { expect, seedMessages, seedProfile, test } from './fixtures';
 
-const REPLY_MS = 8_000;
-const MENU_EN = 'What do you need my help with?';
-
 test.describe.configure({ timeout: 60_000 });
-
-const choice = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
-const bubble = (page: Page, text: string | RegExp) => page.getByText(text).last();
 
 async function send(page: Page, text: string) {
   const input = page.getByRole('textbox', { name: 'Enter the message...' });
   await input.fill(text);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-}
-
-async function menuShown(page: Page) {
-  await expect(bubble(page, MENU_EN)).toBeVisible({ timeout: REPLY_MS });
-  await expect(page.getByTestId('typing-indicator')).toHaveCount(0, { timeout: REPLY_MS });
 }
 
 test.describe('chat', () => {
@@ -151,15 +149,12 @@ test.describe('chat', () => {
   test("asks the profile questions, then tells today's numbers; a reload keeps the history", async ({
     page,
   }) => {
-    await seedProfile(page, { locale: 'en', name: 'Lan' });
-    await page.goto('/');
-    await menuShown(page);
-    await choice(page, '😍 My velmora today?').click();
+    await askTodaysNumbers(page, { locale: 'en', name: 'Lan' });
 
     await expect(bubble(page, 'Which numbers are you interested in? (click)')).toBeVisible({
       timeout: REPLY_MS,
     });
-    const games = page.getByRole('group', { name: 'Choices', exact: true });
+    const games = choicesGroup(page);
     const pick2 = games.getByRole('checkbox', { name: 'Pick 2 (<100)', exact: true });
     const pick3 = games.getByRole('checkbox', { name: 'Pick 3 (<999)', exact: true });
     await pick2.click();

@@ -2,17 +2,28 @@
 // them, and a record of what the chat showed over time.
 import type { Page } from '@playwright/test';
 
-import { expect } from './fixtures';
+import { expect, seedProfile } from './fixtures';
 
 /** A reply takes 1 to 3 s, a revealed message 1 s. */
 export const REPLY_MS = 8_000;
 export const MENU_EN = 'What do you need my help with?';
+/** A profile with every question answered: the chat greets it and shows the menu. */
+export const COMPLETE_PROFILE = {
+  locale: 'en',
+  name: 'Lan',
+  number: '1_99',
+  birthday: '1/1/1990',
+  color: 'red',
+};
 
 export const choice = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last();
 export const bubble = (page: Page, text: string | RegExp) => page.getByText(text).last();
 export const composer = (page: Page, name = 'Enter the message...') =>
   page.getByRole('textbox', { name });
+/** The chips of a question that takes several answers, with its own Send chip. */
+export const choicesGroup = (page: Page) =>
+  page.getByRole('group', { name: 'Choices', exact: true });
 /** The composer's Send button (a checkbox question has a Send chip of its own). */
 export const sendButton = (page: Page) => page.getByTestId('chat-send');
 export const typingIndicator = (page: Page) => page.getByTestId('typing-indicator');
@@ -36,6 +47,14 @@ export async function send(page: Page, text: string) {
 export async function menuShown(page: Page) {
   await expect(bubble(page, MENU_EN)).toBeVisible({ timeout: REPLY_MS });
   await expect(typingIndicator(page)).toHaveCount(0, { timeout: REPLY_MS });
+}
+
+/** Opens the chat for this profile and, once its menu shows, asks for today's numbers. */
+export async function askTodaysNumbers(page: Page, profile: Record<string, unknown>) {
+  await seedProfile(page, profile);
+  await page.goto('/');
+  await menuShown(page);
+  await choice(page, '😍 My velmora today?').click();
 }
 
 export interface ChatMoment {

@@ -1,10 +1,13 @@
 // What the user gives the chat is kept and filed under the right question: typed text, chosen
 // chips, a message sent while the chat restores. The real bot, stores and timers.
 import {
+  askTodaysNumbers,
   between,
   bubble,
   chatMoments,
   choice,
+  choicesGroup,
+  COMPLETE_PROFILE,
   composer,
   inConversation,
   MENU_EN,
@@ -22,13 +25,11 @@ import { expect, seedMessages, seedProfile, storedProfile, test } from './fixtur
 
 test.describe.configure({ timeout: 60_000 });
 
-const COMPLETE = { locale: 'en', name: 'Lan', number: '1_99', birthday: '1/1/1990', color: 'red' };
-
 test.describe('chat input', () => {
   test('text sent while the bot types waits above the box, can be taken back, and then goes', async ({
     page,
   }) => {
-    await seedProfile(page, COMPLETE);
+    await seedProfile(page, COMPLETE_PROFILE);
     await page.goto('/');
     await expect(typingIndicator(page)).toBeVisible();
     const input = composer(page);
@@ -70,7 +71,7 @@ test.describe('chat input', () => {
   test('Enter sends, Shift+Enter breaks the line, and the box is one line again after a send', async ({
     page,
   }) => {
-    await seedProfile(page, COMPLETE);
+    await seedProfile(page, COMPLETE_PROFILE);
     await page.goto('/');
     await menuShown(page);
     const input = composer(page);
@@ -93,10 +94,7 @@ test.describe('chat input', () => {
   }) => {
     const saved = 'Your specific colors have been saved.';
     await watchChat(page, [saved, 'Accuracy:']);
-    await seedProfile(page, { ...COMPLETE, color: undefined });
-    await page.goto('/');
-    await menuShown(page);
-    await choice(page, '😍 My velmora today?').click();
+    await askTodaysNumbers(page, { ...COMPLETE_PROFILE, color: undefined });
     await expect(bubble(page, 'What are your favorite colors?')).toBeVisible({ timeout: REPLY_MS });
     await expect(typingIndicator(page)).toHaveCount(0, { timeout: REPLY_MS });
     await send(page, 'red');
@@ -115,11 +113,8 @@ test.describe('chat input', () => {
   test('an older question’s chip files nothing; the answer goes where the bot asks', async ({
     page,
   }) => {
-    await seedProfile(page, { locale: 'en', name: 'Lan' });
-    await page.goto('/');
-    await menuShown(page);
-    await choice(page, '😍 My velmora today?').click();
-    const games = page.getByRole('group', { name: 'Choices', exact: true });
+    await askTodaysNumbers(page, { locale: 'en', name: 'Lan' });
+    const games = choicesGroup(page);
     const power = games.getByRole('checkbox', { name: '💵 Match 6 - 6/45', exact: true });
     await expect(power).toBeVisible({ timeout: REPLY_MS });
     await expect(typingIndicator(page)).toHaveCount(0, { timeout: REPLY_MS });
@@ -143,7 +138,7 @@ test.describe('chat input', () => {
     page,
   }) => {
     await watchChat(page, ['Stored newest', MENU_EN]);
-    await seedProfile(page, COMPLETE);
+    await seedProfile(page, COMPLETE_PROFILE);
     await seedMessages(page, [
       storedMessage('s0', 'Stored newest', 'bot', 60_000, MENU_REPLIES),
       storedMessage('s1', 'Stored older', 'user', 61_000),

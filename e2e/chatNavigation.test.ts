@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import {
   bubble,
   choice,
+  COMPLETE_PROFILE,
   MENU_REPLIES,
   menuShown,
   REPLY_MS,
@@ -16,7 +17,6 @@ import { expect, seedMessages, seedProfile, test } from './fixtures';
 
 test.describe.configure({ timeout: 60_000 });
 
-const COMPLETE = { locale: 'en', name: 'Lan', number: '1_99', birthday: '1/1/1990', color: 'red' };
 const overlay = (page: Page) => page.getByTestId('ad-interstitial');
 const selected = (page: Page, tab: string) =>
   expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true', {
@@ -35,7 +35,7 @@ test.describe('chat among the tabs', () => {
   test('a notification’s action runs once, not again at a language change or a later notification', async ({
     page,
   }) => {
-    await seedProfile(page, COMPLETE);
+    await seedProfile(page, COMPLETE_PROFILE);
     await page.goto('/');
     await menuShown(page);
     await page.waitForFunction(
@@ -61,7 +61,7 @@ test.describe('chat among the tabs', () => {
   test('the statistics tab, reached by its icon, shows an analysis made in the chat since', async ({
     page,
   }) => {
-    await seedProfile(page, COMPLETE);
+    await seedProfile(page, COMPLETE_PROFILE);
     await page.goto('/');
     await menuShown(page);
     await page.getByTestId('tab-HighScores').click();
@@ -81,7 +81,7 @@ test.describe('chat among the tabs', () => {
 
   test('after a language change the chat still shows its newest message', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await seedProfile(page, COMPLETE);
+    await seedProfile(page, COMPLETE_PROFILE);
     await seedMessages(
       page,
       Array.from({ length: 30 }, (_, i) =>

@@ -3,8 +3,11 @@
 import type { Page } from '@playwright/test';
 
 import {
+  askTodaysNumbers,
   bubble,
   choice,
+  choicesGroup,
+  COMPLETE_PROFILE,
   composer,
   inConversation,
   MENU_EN,
@@ -17,14 +20,13 @@ import { expect, seedProfile, storedProfile, storedText, test } from './fixtures
 
 test.describe.configure({ timeout: 90_000 });
 
-const COMPLETE = { locale: 'en', name: 'Lan', number: '1_99', birthday: '1/1/1990', color: 'red' };
 const BIRTHDAY_QUESTION = 'What is your date of birth?';
 const NUMBERS_PROMPT = /^Please enter the numbers you want to parse by/;
 
 const chatArea = (page: Page) => page.getByTestId('chat-area');
 
 async function askForNumbers(page: Page) {
-  await seedProfile(page, COMPLETE);
+  await seedProfile(page, COMPLETE_PROFILE);
   await page.goto('/');
   await menuShown(page);
   await choice(page, '🤩 Choose the best number?').click();
@@ -35,11 +37,8 @@ async function askForNumbers(page: Page) {
 test('the birthday question stays open over a reload, and the next text answers it', async ({
   page,
 }) => {
-  await seedProfile(page, { locale: 'en', name: 'Lan' });
-  await page.goto('/');
-  await menuShown(page);
-  await choice(page, '😍 My velmora today?').click();
-  const games = page.getByRole('group', { name: 'Choices', exact: true });
+  await askTodaysNumbers(page, { locale: 'en', name: 'Lan' });
+  const games = choicesGroup(page);
   await games.getByRole('checkbox', { name: '💵 Match 6 - 6/45', exact: true }).click();
   await games.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(bubble(page, BIRTHDAY_QUESTION)).toBeVisible({ timeout: REPLY_MS });
@@ -130,7 +129,7 @@ test('a paste of 5,000 numbers is shown, analysed and stored whole', async ({ pa
 test('a message waiting for the bot is still waiting after a reload, and then goes', async ({
   page,
 }) => {
-  await seedProfile(page, COMPLETE);
+  await seedProfile(page, COMPLETE_PROFILE);
   await page.goto('/');
   await expect(typingIndicator(page)).toBeVisible();
   await composer(page).fill('Still there?');
