@@ -7,27 +7,30 @@
 // years against the first year. Printed and filed under "soak" in bench/results.json.
 import { performance } from 'node:perf_hooks';
 
-import { createLocalizer } from '../src/app/i18n/localizer';
-import { createBotService } from '../src/bot/botService';
-import { VelmoraBot } from '../src/bot/velmoraBot';
 import { assembleKeyValueStore } from '../src/platform/keyValue/keyValueAssembly';
 import type { LegacyKeyValueStore } from '../src/platform/keyValue/keyValueCarryOver';
 import { createStorageHealth } from '../src/platform/keyValue/storageHealth';
 import type { KeyValueStore, Logger, WriteOptions } from '../src/platform/ports';
 import type { ChatMessage, NumberResult } from '../src/records';
-import { ChatController, USER_ID } from '../src/screens/chat/chatController';
+import { type ChatController, USER_ID } from '../src/screens/chat/chatController';
 import {
   createDayNumberStore,
   createMemoryKeyValueStore,
-  createMessageStore,
-  createSettingsStore,
   DAY_NUMBER_KEY,
   MESSAGES_KEY,
   SETTINGS_KEY,
 } from '../src/storage';
 import { collectGarbage, fmt } from './harness';
 import { recordResults } from './results';
-import { dayTurns, FIRST_DAY, median, PROFILE, VirtualTimers } from './yearOfUse';
+import {
+  dayTurns,
+  FIRST_DAY,
+  median,
+  PROFILE,
+  seeded,
+  startChat,
+  VirtualTimers,
+} from './yearOfUse';
 
 const silent: Logger = { log: () => undefined, error: () => undefined };
 const YEAR_DAYS = 365;
@@ -35,14 +38,6 @@ const RESTART_DAYS = 30;
 const REFUSED_SHARE = 0.01;
 /** A late write commits this long after it was issued, well past the 10 s limit. */
 const LATE_COMMIT_MS = 15_000;
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
 
 type Fault = 'hang' | 'late';
 
@@ -164,7 +159,6 @@ export default async function soakBench(): Promise<void> {
   );
   const kv = records.store;
   const random = seeded(42);
-  const now = () => timers.clock;
 
   let controller: ChatController | null = null;
   let turns = 0;
@@ -178,29 +172,7 @@ export default async function soakBench(): Promise<void> {
     timers.clock = Math.max(timers.clock, dayStart + 9 * 3_600_000);
     if (day % RESTART_DAYS === 0) {
       controller?.discard();
-      const settingsStore = createSettingsStore(kv, silent);
-      const dayNumberStore = createDayNumberStore(kv, silent, now);
-      const messageStore = createMessageStore(kv, silent);
-      const localizer = createLocalizer();
-      localizer.setLocale(PROFILE.locale);
-      controller = new ChatController({
-        settingsStore,
-        messageStore,
-        localizer,
-        createBot: (locale) =>
-          new VelmoraBot(
-            locale,
-            createBotService({ settingsStore, dayNumberStore, random, now, logger: silent }),
-            { logger: silent },
-          ),
-        navigator: { navigate: () => undefined },
-        appState: { subscribe: () => () => undefined },
-        dismissKeyboard: () => undefined,
-        timers,
-        now,
-        random,
-        logger: silent,
-      });
+      controller = startChat(kv, timers, random, silent);
       controller.firstShow({ settings: {} });
       await timers.settle();
     }

@@ -122,12 +122,45 @@ export async function seedProfile(kv: KeyValueStore): Promise<void> {
 export const FIRST_DAY = new Date(2025, 0, 1).getTime();
 
 /** A seeded source, so runs before and after a change draw the same numbers. */
-function seeded(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
     return state / 4294967296;
   };
+}
+
+/** The chat as the app assembles it at a start, over this store and these virtual timers. */
+export function startChat(
+  kv: KeyValueStore,
+  timers: VirtualTimers,
+  random: () => number,
+  logger: Logger,
+): ChatController {
+  const now = () => timers.clock;
+  const settingsStore = createSettingsStore(kv, logger);
+  const dayNumberStore = createDayNumberStore(kv, logger, now);
+  const messageStore = createMessageStore(kv, logger);
+  const localizer = createLocalizer();
+  localizer.setLocale(PROFILE.locale);
+  return new ChatController({
+    settingsStore,
+    messageStore,
+    localizer,
+    createBot: (locale) =>
+      new VelmoraBot(
+        locale,
+        createBotService({ settingsStore, dayNumberStore, random, now, logger }),
+        { logger },
+      ),
+    navigator: { navigate: () => undefined },
+    appState: { subscribe: () => () => undefined },
+    dismissKeyboard: () => undefined,
+    timers,
+    now,
+    random,
+    logger,
+  });
 }
 
 export async function simulateUse(options: UseOptions): Promise<void> {
@@ -142,30 +175,7 @@ export async function simulateUse(options: UseOptions): Promise<void> {
     const timers = new VirtualTimers(
       new Date(first).setDate(new Date(first).getDate() + day) + 9 * 3_600_000,
     );
-    const now = () => timers.clock;
-    const settingsStore = createSettingsStore(kv, logger);
-    const dayNumberStore = createDayNumberStore(kv, logger, now);
-    const messageStore = createMessageStore(kv, logger);
-    const localizer = createLocalizer();
-    localizer.setLocale(PROFILE.locale);
-    const controller = new ChatController({
-      settingsStore,
-      messageStore,
-      localizer,
-      createBot: (locale) =>
-        new VelmoraBot(
-          locale,
-          createBotService({ settingsStore, dayNumberStore, random, now, logger }),
-          { logger },
-        ),
-      navigator: { navigate: () => undefined },
-      appState: { subscribe: () => () => undefined },
-      dismissKeyboard: () => undefined,
-      timers,
-      now,
-      random,
-      logger,
-    });
+    const controller = startChat(kv, timers, random, logger);
 
     let start = performance.now();
     controller.firstShow({ settings: {} });
