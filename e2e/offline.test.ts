@@ -25,6 +25,14 @@ async function buildKept(page: Page): Promise<void> {
   });
 }
 
+/** The one visit online: the app greets Lan and its service worker keeps the build. */
+async function firstVisit(page: Page): Promise<void> {
+  await seedProfile(page, { locale: 'en', name: 'Lan' });
+  await page.goto('/');
+  await expect(page.getByText('Hello Lan').last()).toBeVisible({ timeout: REPLY_MS });
+  await buildKept(page);
+}
+
 test.describe('offline', () => {
   // The device registration cannot reach the maker server while offline; the app logs and goes on.
   test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|post request error/] });
@@ -33,10 +41,7 @@ test.describe('offline', () => {
     page,
     context,
   }) => {
-    await seedProfile(page, { locale: 'en', name: 'Lan' });
-    await page.goto('/');
-    await expect(page.getByText('Hello Lan').last()).toBeVisible({ timeout: REPLY_MS });
-    await buildKept(page);
+    await firstVisit(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -61,10 +66,7 @@ test.describe('offline', () => {
     page,
     context,
   }) => {
-    await seedProfile(page, { locale: 'en', name: 'Lan' });
-    await page.goto('/');
-    await expect(page.getByText('Hello Lan').last()).toBeVisible({ timeout: REPLY_MS });
-    await buildKept(page);
+    await firstVisit(page);
 
     const attempts: string[] = [];
     page.on('request', (request) => {
