@@ -1,9 +1,10 @@
 // Device facts on iOS: the language comes from the user defaults, the id is the vendor id.
 import * as Application from 'expo-application';
-import { Dimensions, Settings } from 'react-native';
+import { Settings } from 'react-native';
 
 import type { CreateDeviceDetails } from '../ports';
 import { createExpoDetailsService } from './expoDetailsService';
+import { timezoneOffsetMinutes, windowSize } from './sharedDeviceFacts';
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -23,11 +24,8 @@ export const createDeviceDetails = (() => {
     },
     systemLocale: () => null,
     deviceId: async () => (await Application.getIosIdForVendorAsync()) ?? '',
-    timezoneOffsetMinutes: () => new Date().getTimezoneOffset(),
-    windowSize: () => {
-      const { width, height } = Dimensions.get('window');
-      return { width, height };
-    },
+    timezoneOffsetMinutes,
+    windowSize,
     service: createExpoDetailsService(),
   };
 }) satisfies CreateDeviceDetails;

@@ -1,8 +1,7 @@
 // Device facts in the browser: no platform device id, so a generated one is kept in localStorage.
-import { Dimensions } from 'react-native';
-
 import manifest from '../../../app.json';
 import type { CreateDeviceDetails } from '../ports';
+import { timezoneOffsetMinutes, windowSize } from './sharedDeviceFacts';
 import { createWebDeviceId } from './webDeviceId';
 
 const webDeviceId = createWebDeviceId(
@@ -15,11 +14,8 @@ export const createDeviceDetails = (() => {
     os: 'web',
     systemLocale: () => (typeof navigator === 'undefined' ? null : navigator.language || null),
     deviceId: async () => webDeviceId(),
-    timezoneOffsetMinutes: () => new Date().getTimezoneOffset(),
-    windowSize: () => {
-      const { width, height } = Dimensions.get('window');
-      return { width, height };
-    },
+    timezoneOffsetMinutes,
+    windowSize,
     service: {
       applicationName: () => manifest.displayName,
       modelName: () => null,
