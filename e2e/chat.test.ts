@@ -160,7 +160,7 @@ test.describe('chat', () => {
     await pick2.click();
     await pick3.click();
     await expect(pick2).toHaveAttribute('aria-checked', 'true');
-    await games.getByRole('button', { name: 'Send', exact: true }).click();
+    await games.getByRole('button', { name: 'Send choices', exact: true }).click();
     await expect(bubble(page, 'Pick 2 (<100),Pick 3 (<999)')).toBeVisible();
 
     await expect(bubble(page, 'What is your date of birth?')).toBeVisible({ timeout: REPLY_MS });

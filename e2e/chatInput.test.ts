@@ -119,7 +119,7 @@ test.describe('chat input', () => {
     await expect(power).toBeVisible({ timeout: REPLY_MS });
     await expect(typingIndicator(page)).toHaveCount(0, { timeout: REPLY_MS });
     await power.click();
-    await games.getByRole('button', { name: 'Send', exact: true }).click();
+    await games.getByRole('button', { name: 'Send choices', exact: true }).click();
     await expect(bubble(page, 'What is your date of birth?')).toBeVisible({ timeout: REPLY_MS });
     await expect(typingIndicator(page)).toHaveCount(0, { timeout: REPLY_MS });
 

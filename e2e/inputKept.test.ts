@@ -40,7 +40,7 @@ test('the birthday question stays open over a reload, and the next text answers 
   await askTodaysNumbers(page, { locale: 'en', name: 'Lan' });
   const games = choicesGroup(page);
   await games.getByRole('checkbox', { name: '💵 Match 6 - 6/45', exact: true }).click();
-  await games.getByRole('button', { name: 'Send', exact: true }).click();
+  await games.getByRole('button', { name: 'Send choices', exact: true }).click();
   await expect(bubble(page, BIRTHDAY_QUESTION)).toBeVisible({ timeout: REPLY_MS });
   await expect(typingIndicator(page)).toHaveCount(0, { timeout: REPLY_MS });
   const menus = await chatArea(page).getByText(MENU_EN).count();

@@ -95,10 +95,7 @@ describe('the chat on a phone', () => {
     await wait(REPLY_MS);
     // The question's own Send, not the composer's (there, disabled while the box is empty).
     await user.press(screen.getByRole('checkbox', { name: '💵 Match 6 - 6/45' }));
-    const [questionSend] = screen
-      .getAllByRole('button', { name: 'Send' })
-      .filter((button) => button.props.testID !== 'chat-send');
-    await user.press(questionSend!);
+    await user.press(screen.getByRole('button', { name: 'Send choices' }));
     await wait(REPLY_MS);
     expect(screen.getByText('What is your date of birth?')).toBeTruthy();
 
@@ -107,11 +104,7 @@ describe('the chat on a phone', () => {
     await user.press(pick2);
     expect(pick2).not.toBeChecked();
     // No Send of the answered question's own: only the composer's.
-    expect(
-      screen
-        .getAllByRole('button', { name: 'Send' })
-        .filter((button) => button.props.testID !== 'chat-send'),
-    ).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: 'Send choices' })).toHaveLength(0);
 
     await user.type(composer(), '12/05/1990');
     await user.press(sendButton());

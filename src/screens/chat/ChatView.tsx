@@ -167,6 +167,7 @@ function MessageRow({ message, previous, next, context }: RowProps) {
             canAnswer={message._id === context.newestId}
             busy={context.busy}
             sendLabel={context.labels.send}
+            sendName={context.labels.sendChoices}
             groupLabel={context.labels.choices}
             chosen={context.layout.answers.get(message._id)}
             maxWidth={context.bubbleWidth?.maxWidth}

@@ -19,6 +19,8 @@ export interface QuickReplyChipsProps {
   /** The bot is typing: no chip sends or ticks. */
   busy: boolean;
   sendLabel: string;
+  /** The Send chip's accessible name: it holds the shown label, and says what it sends. */
+  sendName: string;
   /** The name of a checkbox question's group of choices. */
   groupLabel: string;
   /** An older question's answers, by title: drawn as chosen, the others as not. */
@@ -40,6 +42,7 @@ export function QuickReplyChips({
   canAnswer,
   busy,
   sendLabel,
+  sendName,
   groupLabel,
   chosen,
   maxWidth,
@@ -121,7 +124,7 @@ export function QuickReplyChips({
       {checkbox && canAnswer && ticked.length > 0 && (
         <Pressable
           role="button"
-          aria-label={sendLabel}
+          aria-label={sendName}
           aria-disabled={busy}
           disabled={busy}
           tabIndex={-1}

@@ -3,6 +3,8 @@ import { type TextLanguage, textLanguage } from '../../textLanguage';
 
 export interface ChatLabels {
   send: string;
+  /** A checkbox question's own Send, told apart from the composer's for screen readers. */
+  sendChoices: string;
   today: string;
   /** The name of a checkbox question's group of choices. */
   choices: string;
@@ -29,6 +31,7 @@ export interface ChatLabels {
 const LABELS: Record<TextLanguage, ChatLabels> = {
   en: {
     send: 'Send',
+    sendChoices: 'Send choices',
     today: 'Today',
     choices: 'Choices',
     typing: 'Velmora is typing',
@@ -45,6 +48,7 @@ const LABELS: Record<TextLanguage, ChatLabels> = {
   },
   vi: {
     send: 'Gửi',
+    sendChoices: 'Gửi lựa chọn',
     today: 'Hôm nay',
     choices: 'Lựa chọn',
     typing: 'Velmora đang soạn tin',
