@@ -1,3 +1,6 @@
+// First: the web's database opens while the rest of the bundle is evaluated.
+import './src/platform/keyValue/earlyDatabase';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

@@ -14,6 +14,8 @@ interface ChangeChannel {
 }
 
 export interface IndexedDbOptions {
+  /** A connection to the same database already being opened (see openKeyValueDatabase). */
+  opened?: Promise<IDBDatabase>;
   /** Shared by every tab (the browser's `navigator.locks`): one read–modify–write at a time. */
   locks?: LockManagerLike;
   /** Shared by every tab: each committed write names its key there. */
@@ -43,22 +45,34 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+/**
+ * Opens (creating on first use) the database of text values. A new profile takes a good part of
+ * a second for this, so the web start begins it before the app's code has even been evaluated.
+ */
+export function openKeyValueDatabase(
+  factory: IDBFactory = globalThis.indexedDB,
+  databaseName = KV_DATABASE_NAME,
+): Promise<IDBDatabase> {
+  const request = factory.open(databaseName, 1);
+  request.onupgradeneeded = () => {
+    if (!request.result.objectStoreNames.contains(KV_OBJECT_STORE)) {
+      request.result.createObjectStore(KV_OBJECT_STORE);
+    }
+  };
+  return requestResult(request);
+}
+
 export function createIndexedDbKeyValueStore(
   factory: IDBFactory = globalThis.indexedDB,
   databaseName = KV_DATABASE_NAME,
-  { locks, changes }: IndexedDbOptions = {},
+  { locks, changes, opened }: IndexedDbOptions = {},
 ): IndexedDbKeyValueStore {
   let opening: Promise<IDBDatabase> | null = null;
+  let early = opened;
 
   function database(): Promise<IDBDatabase> {
     if (!opening) {
-      const request = factory.open(databaseName, 1);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(KV_OBJECT_STORE)) {
-          request.result.createObjectStore(KV_OBJECT_STORE);
-        }
-      };
-      const current = requestResult(request).then((db) => {
+      const current = (early ?? openKeyValueDatabase(factory, databaseName)).then((db) => {
         // Another tab upgrading, or the browser closing the connection: open afresh next time.
         db.onversionchange = () => {
           db.close();
@@ -69,6 +83,8 @@ export function createIndexedDbKeyValueStore(
         };
         return db;
       });
+      // The early connection serves once: a later open is a fresh one.
+      early = undefined;
       current.catch(() => {
         if (opening === current) opening = null;
       });

@@ -11,7 +11,7 @@ import {
   createSettingsStore,
 } from '../../storage';
 import type { KeyValueStore, Logger } from '../ports';
-import { createIndexedDbKeyValueStore } from './indexedDbKeyValueStore';
+import { createIndexedDbKeyValueStore, openKeyValueDatabase } from './indexedDbKeyValueStore';
 import { assembleKeyValueStore } from './keyValueAssembly';
 import { localStorageLegacyStore } from './localStorageLegacyStore';
 import { createStorageHealth } from './storageHealth';
@@ -115,6 +115,37 @@ describe('IndexedDB adapter', () => {
     expect(await first.getItem('SETTINGS6')).toBe('{"name":"Lan"}');
     const second = createIndexedDbKeyValueStore(factory);
     expect(await second.getItem('SETTINGS6')).toBe('{"name":"Lan"}');
+  });
+
+  it('uses a connection opened before it, once, and opens afresh when that one failed', async () => {
+    const factory = new IDBFactory();
+    const opens: string[] = [];
+    const counting = new Proxy(factory, {
+      get: (target, name) =>
+        name === 'open'
+          ? (...args: Parameters<IDBFactory['open']>) => {
+              opens.push(args[0]);
+              return target.open(...args);
+            }
+          : Reflect.get(target, name),
+    });
+    const early = createIndexedDbKeyValueStore(counting, undefined, {
+      opened: openKeyValueDatabase(factory),
+    });
+    await early.setItem('SETTINGS6', 'a');
+    expect(await early.getItem('SETTINGS6')).toBe('a');
+    expect(opens).toEqual([]);
+    // Closed, it does not hand out the early connection again.
+    early.close();
+    expect(await early.getItem('SETTINGS6')).toBe('a');
+    expect(opens).toEqual(['velmora']);
+
+    const failed = createIndexedDbKeyValueStore(counting, undefined, {
+      opened: Promise.reject(new DOMException('refused', 'UnknownError')),
+    });
+    await expect(failed.getItem('SETTINGS6')).rejects.toThrow('refused');
+    expect(await failed.getItem('SETTINGS6')).toBe('a');
+    expect(opens).toEqual(['velmora', 'velmora']);
   });
 
   it('aborts a write whose signal aborts before it commits, and stores nothing', async () => {
