@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/findChromium';
+import { writeStoredTexts } from './storedTexts';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -35,9 +36,6 @@ export const SKIPPED_AUDITS = [
   'prioritize-lcp-image',
   'render-blocking-resources',
 ];
-
-const KV_DATABASE = { name: 'velmora', store: 'keyval' } as const;
-const SEED_PATH = '/__bench-seed';
 
 async function startChromium(): Promise<{ port: number; stop(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'velmora-lighthouse-'));
@@ -96,30 +94,7 @@ async function seed(port: number, origin: string, records: Record<string, string
     const context = browser.contexts()[0];
     if (!context) throw new Error('no default browser context');
     const page = await context.newPage();
-    await page.route(`**${SEED_PATH}`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-    );
-    await page.goto(`${origin}${SEED_PATH}`);
-    await page.evaluate(
-      ({ db, records }) =>
-        new Promise<void>((done, fail) => {
-          const open = indexedDB.open(db.name, 1);
-          open.onupgradeneeded = () => open.result.createObjectStore(db.store);
-          open.onerror = () => fail(open.error);
-          open.onsuccess = () => {
-            const transaction = open.result.transaction(db.store, 'readwrite');
-            for (const [key, text] of Object.entries(records)) {
-              transaction.objectStore(db.store).put(text, key);
-            }
-            transaction.oncomplete = () => {
-              open.result.close();
-              done();
-            };
-            transaction.onerror = () => fail(transaction.error);
-          };
-        }),
-      { db: KV_DATABASE, records },
-    );
+    await writeStoredTexts(page, origin, records);
     await page.close();
   } finally {
     await browser.close();

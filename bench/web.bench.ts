@@ -18,11 +18,12 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/findChromium';
-import { MESSAGES_KEY, seedStoredTexts, SETTINGS_KEY } from '../e2e/fixtures';
+import { MESSAGES_KEY, SETTINGS_KEY } from '../e2e/fixtures';
 import { precompressExport } from '../tools/precompress';
 import { createStaticServer } from '../tools/staticServer';
 import { CATEGORIES, type Category, lighthouseScores, type Scores } from './lighthouse';
 import { recordResults, RESULTS_FILE } from './results';
+import { writeStoredTexts } from './storedTexts';
 
 const ROOT = resolve(__dirname, '..');
 const BARE_APP = join(__dirname, 'bareApp');
@@ -208,7 +209,8 @@ async function openPage(browser: Browser, baseURL: string, records?: Record<stri
       js.push(url.pathname);
     }
   });
-  if (records) await seedStoredTexts(page, records);
+  // Written before the measured load, not during it: the app finds the database on disk.
+  if (records) await writeStoredTexts(page, origin, records);
   await page.addInitScript({ content: PROBES });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
