@@ -123,7 +123,7 @@ describe('finishWebExport', { timeout: 30_000 }, () => {
       join(folder, '_expo/static/js/web/index-0123456789abcdef0123.js'),
       `const maker = "${server}";`,
     );
-    writeFileSync(join(folder, '_expo/static/js/web/AppTabs-0123456789abcdef.js'), '');
+    writeFileSync(join(folder, '_expo/static/js/web/AppNavigation-0123456789abcdef.js'), '');
     mkdirSync(join(folder, 'assets/fonts'), { recursive: true });
     writeFileSync(join(folder, 'assets/fonts/velmora-icons.6bca2248a37c3f34.ttf'), 'font');
   }
@@ -138,9 +138,8 @@ describe('finishWebExport', { timeout: 30_000 }, () => {
       '<link rel="preload" href="/assets/fonts/velmora-icons.6bca2248a37c3f34.ttf" as="font" type="font/ttf" crossorigin />',
     );
     expect(page).toMatch(/<meta name="description" content="Velmora: [^"]+" \/>/);
-    expect(page).toContain(
-      '<link rel="prefetch" href="/_expo/static/js/web/AppTabs-0123456789abcdef.js" as="script" />',
-    );
+    // Nothing shares the first bundle's bandwidth: the tabs' module is asked for by the app.
+    expect(page).not.toMatch(/rel="(prefetch|modulepreload)"|AppNavigation-/);
     // The copies are written last, so the finished page and the worker have theirs.
     for (const file of ['index.html', 'sw.js']) {
       expect(readFileSync(join(folder, `${file}.gz`)).length).toBeGreaterThan(0);

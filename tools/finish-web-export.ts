@@ -105,11 +105,6 @@ export interface EarlyFetches {
   preconnect?: readonly string[];
   /** Paths of fonts drawn on the first screen. */
   fonts?: readonly string[];
-  /**
-   * Scripts fetched at low priority into the cache and not run: the tabs' module (with the chat),
-   * which a returning user's start asks for once the profile is read, is then already there.
-   */
-  prefetch?: readonly string[];
 }
 
 /**
@@ -141,9 +136,6 @@ export function finishIndexHtml(html: string, policy: string, early: EarlyFetche
     ...(early.fonts ?? []).map(
       (path) =>
         `<link rel="preload" href="${escapeAttribute(path)}" as="font" type="font/ttf" crossorigin />`,
-    ),
-    ...(early.prefetch ?? []).map(
-      (path) => `<link rel="prefetch" href="${escapeAttribute(path)}" as="script" />`,
     ),
   ];
   return `${html.slice(0, at)}\n    ${tags.join('\n    ')}${html.slice(at)}`;
@@ -233,7 +225,8 @@ export async function finishWebExport(dist: string, env: Env): Promise<string[]>
     finishIndexHtml(readFileSync(indexPath, 'utf8'), contentSecurityPolicy(origins), {
       preconnect: [new URL(config.makerServerUrl).origin],
       fonts: exportPaths(dist, /velmora-icons\.[0-9a-f]+\.ttf$/),
-      prefetch: exportPaths(dist, /\/AppTabs-[0-9a-f]+\.js$/),
+      // No script is fetched ahead: on a slow line it would share the first bundle's bandwidth.
+      // The start screen asks for the tabs' module once the display language is known.
     }),
   );
   mkdirSync(join(dist, 'icons'), { recursive: true });

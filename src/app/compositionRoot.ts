@@ -1,5 +1,4 @@
 // The one place that builds the real adapters and hands them to stores, services and screens.
-import { createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import { type BackupService, createBackupService } from '../backup/backupService';
@@ -49,7 +48,6 @@ import type { DayNumberStore, MessageStore, SettingsStore } from '../storage/typ
 import { type AppConfig, config, DEVICE_REGISTER_URL } from './config';
 import { createLocalizer, type Localizer } from './i18n/localizer';
 import { type AppNavigator, createAppNavigator } from './navigation/appNavigator';
-import type { RootParamList } from './navigation/routes';
 import { createPhoneServices } from './phoneServices/phoneServices';
 import { installTestHooks } from './testHooks';
 
@@ -81,7 +79,6 @@ export interface AppServices {
   /** The ad network's privacy choices for the settings screen; null where there are none. */
   privacyOptions: PrivacyOptions | null;
   deviceInfo: DeviceInfo;
-  navigationRef: ReturnType<typeof createNavigationContainerRef<RootParamList>>;
   navigator: AppNavigator;
   /** The app's foreground/background changes, for the chat. */
   appState: AppStateSource;
@@ -104,7 +101,6 @@ export function createAppServices(logger: Logger = console): AppServices {
   const storageHealth = createStorageHealth();
   const keyValueStore = createPlatformKeyValueStore({ health: storageHealth, logger });
   const soundPlayer = createExpoSoundPlayer(SOUND_FILES, logger);
-  const navigationRef = createNavigationContainerRef<RootParamList>();
   const connectivity = createNetInfoConnectivity();
   NetworkService.configure(connectivity, logger);
   initializeSplashModule(soundPlayer, logger);
@@ -191,8 +187,8 @@ export function createAppServices(logger: Logger = console): AppServices {
     pushNotices: push.foreground,
     privacyOptions: phone.privacyOptions,
     deviceInfo,
-    navigationRef,
-    navigator: createAppNavigator(navigationRef, logger),
+    // The container comes with the tabs (AppNavigation), which attach it.
+    navigator: createAppNavigator(null, logger),
     appState: appStateSource,
     dismissKeyboard,
   };

@@ -1,5 +1,7 @@
-// The tabs, in a module of their own that the web build fetches once the start screen knows the
-// display language: the first-run form needs neither the tab navigator nor its bar.
+// The tabs and the navigation library under them, in a module of their own that the web build
+// fetches once the start screen knows the display language: the start screen needs neither.
 import { lazyScreen } from './lazyScreen';
 
-export const AppTabsScreen = lazyScreen(() => import('./AppTabs').then((module) => module.AppTabs));
+export const AppNavigationScreen = lazyScreen(() =>
+  import('./AppNavigation').then((module) => module.AppNavigation),
+);

@@ -1,5 +1,5 @@
 // Navigation by route name from anywhere (screens, the push layer), over the navigation
-// container. Given parameters merge over the route's current ones. The root is a switch: the
+// container, which the tabs' module attaches when it draws it. Given parameters merge over the route's current ones. The root is a switch: the
 // start screen alone moves on to the tabs, and once they are shown nothing leads back.
 import type { NavigationAction } from '@react-navigation/native';
 
@@ -22,6 +22,8 @@ export interface AppNavigator extends Navigator {
   subscribe(listener: () => void): () => void;
   /** The container or the tab tree changed: runs navigations that waited for the tabs. */
   flushPending(): void;
+  /** The navigation container, once the tabs have drawn it; null when it goes. */
+  attach(target: NavigationTarget | null): void;
 }
 
 /**
@@ -38,15 +40,18 @@ export function buildNavigateAction(route: RouteName, params?: Params): Navigati
 }
 
 export function createAppNavigator(
-  target: NavigationTarget,
+  initialTarget: NavigationTarget | null,
   logger: Logger = console,
 ): AppNavigator {
+  let target = initialTarget;
   let appShown = false;
   let pending: [RouteName, Params | undefined][] = [];
   const listeners = createListeners();
 
   const tabsMounted = () =>
-    target.isReady() && (target.getRootState()?.routes.some((r) => r.name === 'App') ?? false);
+    target !== null &&
+    target.isReady() &&
+    (target.getRootState()?.routes.some((r) => r.name === 'App') ?? false);
 
   const navigator: AppNavigator = {
     navigate(route, params) {
@@ -75,7 +80,10 @@ export function createAppNavigator(
       if (!appShown || pending.length === 0 || !tabsMounted()) return;
       const queued = pending;
       pending = [];
-      for (const [route, params] of queued) target.dispatch(buildNavigateAction(route, params));
+      for (const [route, params] of queued) target?.dispatch(buildNavigateAction(route, params));
+    },
+    attach(next) {
+      target = next;
     },
   };
   return navigator;

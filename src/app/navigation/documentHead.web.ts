@@ -1,6 +1,10 @@
 import { useEffect } from 'react';
 
-import type { UseDocumentLanguage, UseDocumentTitle } from './navigationVariants';
+import type {
+  UseDocumentLanguage,
+  UseDocumentTitle,
+  UseDocumentTitleText,
+} from './navigationVariants';
 
 /** `<html lang>` follows the display language, so screen readers pronounce the page rightly. */
 export const useDocumentLanguage = ((locale) => {
@@ -8,6 +12,12 @@ export const useDocumentLanguage = ((locale) => {
     if (locale) document.documentElement.lang = locale;
   }, [locale]);
 }) satisfies UseDocumentLanguage;
+
+export const useDocumentTitleText = ((text) => {
+  useEffect(() => {
+    if (text !== null) document.title = text;
+  }, [text]);
+}) satisfies UseDocumentTitleText;
 
 /**
  * The page title names the focused screen. Read a turn after each change: a screen restored from

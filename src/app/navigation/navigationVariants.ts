@@ -22,6 +22,9 @@ export type BackButtonOptions = (
 
 export type UseDocumentLanguage = (locale: string) => void;
 
+/** The page title while no navigation names the screen; null leaves the title alone. */
+export type UseDocumentTitleText = (text: string | null) => void;
+
 export type UseDocumentTitle = (
   ref: NavigationContainerRefWithCurrent<ParamListBase>,
   title: (routeName: string | undefined) => string,

@@ -1,7 +1,7 @@
-// The root's switch between the start screen and the tabs: a stack's router, drawing only the
+// The navigation's root, which holds the tabs as its `App` route: a stack's router, drawing only the
 // focused screen, with no header and no transition. It does what the root asked of native-stack
-// with both of those turned off, without the stack's header, screen and colour libraries in the
-// first bundle (the settings stack still uses native-stack).
+// with both of those turned off, without the stack's header, screen and colour libraries (the
+// settings stack still uses native-stack).
 import {
   createNavigatorFactory,
   type DefaultNavigatorOptions,

@@ -2,8 +2,6 @@
 // over a memory key-value store, with recording doubles where a platform would answer.
 import { createHash } from 'node:crypto';
 
-import { createNavigationContainerRef } from '@react-navigation/native';
-
 import { createBackupService } from '../../backup/backupService';
 import { createStorageHealth } from '../../platform/keyValue/storageHealth';
 import type {
@@ -35,7 +33,6 @@ import type { AppServices } from '../compositionRoot';
 import { config } from '../config';
 import { createLocalizer } from '../i18n/localizer';
 import { createAppNavigator } from '../navigation/appNavigator';
-import type { RootParamList } from '../navigation/routes';
 
 export interface TestAppServices extends AppServices {
   keyValueStore: MemoryKeyValueStore;
@@ -97,7 +94,6 @@ export function createTestAppServices(
     interstitialUnitId: config.interstitialAdUnitId,
     logger,
   });
-  const navigationRef = createNavigationContainerRef<RootParamList>();
   // Always in the foreground.
   const appState: AppStateSource = { subscribe: () => () => undefined };
   const push: PushNotifications = {
@@ -152,8 +148,7 @@ export function createTestAppServices(
     pushNotices,
     privacyOptions: null,
     deviceInfo: createDeviceInfo(deviceDetails, logger),
-    navigationRef,
-    navigator: createAppNavigator(navigationRef, logger),
+    navigator: createAppNavigator(null, logger),
     appState,
     dismissKeyboard: () => undefined,
     logLines,

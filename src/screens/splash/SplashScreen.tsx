@@ -7,7 +7,6 @@ import { useAppServices } from '../../app/AppServicesContext';
 import { Icon } from '../../app/icons/Icon';
 import { useDocumentLanguage } from '../../app/navigation/documentHead';
 import { preloadTabs } from '../../app/navigation/preloadTabs';
-import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useAppDispatch } from '../../app/store/hooks';
 import { colors, fonts } from '../../ui/theme';
 import {
@@ -42,7 +41,8 @@ export function SplashScreen() {
   const title = controller.title();
   const form = controller._getSettingForm();
   return (
-    <ScreenMain style={styles.screen}>
+    // The only screen while it shows: no navigator around it hides it or names its region.
+    <View role="main" style={styles.screen}>
       <StatusBar style="light" />
       <View style={styles.glow} />
       <ScrollView
@@ -61,7 +61,7 @@ export function SplashScreen() {
         </Text>
         {form && <SettingFormView form={form} controller={controller} />}
       </ScrollView>
-    </ScreenMain>
+    </View>
   );
 }
 
