@@ -19,6 +19,12 @@ import { type Browser, type CDPSession, chromium, type Page } from '@playwright/
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/findChromium';
 import { MESSAGES_KEY, SETTINGS_KEY } from '../e2e/fixtures';
+import {
+  createMakerServer,
+  DEFAULT_MAKER_PORT,
+  listenMaker,
+  MAKER_HOST,
+} from '../tools/makerServer';
 import { precompressExport } from '../tools/precompress';
 import { createStaticServer } from '../tools/staticServer';
 import { CATEGORIES, type Category, lighthouseScores, type Scores } from './lighthouse';
@@ -433,6 +439,31 @@ const load = () =>
     .map((value) => value.toFixed(2))
     .join(', ');
 
+/**
+ * The maker's server the build talks to (the catalogue, the device registration), as `npm run web`
+ * starts it: without one every start would log its failed requests. Null when the port is already
+ * taken, by such a server run by hand.
+ */
+async function startMaker(): Promise<{ close(): Promise<void> } | null> {
+  const maker = createMakerServer({
+    origin: `http://${MAKER_HOST}:${DEFAULT_MAKER_PORT}`,
+    log: () => undefined,
+  });
+  try {
+    await listenMaker(maker, DEFAULT_MAKER_PORT);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') return null;
+    throw error;
+  }
+  return {
+    close: () =>
+      new Promise((done) => {
+        maker.server.close(() => done());
+        maker.server.closeAllConnections();
+      }),
+  };
+}
+
 export default async function webBench(): Promise<void> {
   const given = process.env.WEB_BENCH_DIST;
   const dist = resolve(ROOT, given ?? 'dist/bench-web');
@@ -444,6 +475,7 @@ export default async function webBench(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} holds no export`);
   const app = await serve(dist);
   const bare = await serve(bareDist);
+  const maker = await startMaker();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS],
@@ -482,6 +514,7 @@ export default async function webBench(): Promise<void> {
     await browser.close();
     await app.close();
     await bare.close();
+    await maker?.close();
   }
 
   const firstJs = gzipTotal(dist, firstRun[0]?.js ?? []);
