@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import { useAppServices } from '../AppServicesContext';
@@ -15,7 +15,14 @@ import { useDocumentLanguage, useDocumentTitleText } from './documentHead';
  */
 export function RootNavigator() {
   const { navigator, localizer } = useAppServices();
-  const appShown = useSyncExternalStore(navigator.subscribe, navigator.isAppShown);
+  const [appShown, setAppShown] = useState(navigator.isAppShown);
+  useEffect(() => {
+    // The tabs and the chat are drawn as a transition: the page stays responsive while they are
+    // built, instead of one long task, and the start screen shows until they are ready.
+    const follow = () => startTransition(() => setAppShown(navigator.isAppShown()));
+    follow();
+    return navigator.subscribe(follow);
+  }, [navigator]);
   // The start screen declares its own language; the tabs name their screens in the title.
   const locale = useDisplayLocale();
   useDocumentLanguage(appShown ? locale : '');
