@@ -84,6 +84,33 @@ describe('carry-over from the previous store', () => {
     expect(legacy.items.get('SETTINGS6')).toBe('{"name":"stale"}');
   });
 
+  it('with nothing to move, lets reads through at once and sets the mark once, behind them', async () => {
+    const target = createMemoryKeyValueStore({ SETTINGS6: '{"name":"Lan"}' });
+    // The mark's read is held back: the app's own read must not wait for it.
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const getItem = target.getItem.bind(target);
+    const setItem = vi.spyOn(target, 'setItem');
+    target.getItem = async (key) => {
+      if (key === CARRY_OVER_DONE_KEY) await gate;
+      return getItem(key);
+    };
+    const kv = withCarryOver(target, fakeLegacy({ 'other-app.session': 'abc' }), recordingLogger());
+    expect(await kv.carryOver).toBe('already-done');
+    expect(await kv.getItem('SETTINGS6')).toBe('{"name":"Lan"}');
+    expect(setItem).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(target.dump()[CARRY_OVER_DONE_KEY]).toBeDefined());
+
+    // Marked: a copy that turns up in the old store later stays there.
+    const legacy = fakeLegacy({ SETTINGS6: '{"name":"stale"}' });
+    const again = withCarryOver(target, legacy, recordingLogger());
+    expect(await again.carryOver).toBe('already-done');
+    expect(await again.getItem('SETTINGS6')).toBe('{"name":"Lan"}');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(setItem).toHaveBeenCalledTimes(1);
+  });
+
   it("moves the app's records and their archive and kept-aside keys, and nobody else's", async () => {
     const own = {
       ...OLD,

@@ -37,6 +37,17 @@ export interface CarriedOverKeyValueStore extends KeyValueStore {
   readonly carryOver: Promise<CarryOverOutcome>;
 }
 
+async function markDone(target: KeyValueStore, logger: Logger): Promise<void> {
+  try {
+    if ((await target.getItem(CARRY_OVER_DONE_KEY)) === null) {
+      await target.setItem(CARRY_OVER_DONE_KEY, String(Date.now()));
+    }
+  } catch (error) {
+    // The next start looks again.
+    logger.log('The carry-over mark was not stored', error);
+  }
+}
+
 async function carryOver(
   target: KeyValueStore,
   legacy: LegacyKeyValueStore,
@@ -44,9 +55,15 @@ async function carryOver(
   unconfirmed: Set<string>,
 ): Promise<CarryOverOutcome> {
   try {
+    const keys = (await legacy.keys()).filter(isAppRecordKey);
+    if (keys.length === 0) {
+      // Nothing to move (every start after the first that moved them): the app's reads need not
+      // wait for the mark. It is still set, once, so a copy that turns up later stays behind.
+      void markDone(target, logger);
+      return 'already-done';
+    }
     if ((await target.getItem(CARRY_OVER_DONE_KEY)) !== null) return 'already-done';
-    for (const key of await legacy.keys()) {
-      if (!isAppRecordKey(key)) continue;
+    for (const key of keys) {
       const old = await legacy.getItem(key);
       if (old === null) continue;
       // A value already here was carried over by an interrupted start or written since: it wins.

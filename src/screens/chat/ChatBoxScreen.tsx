@@ -5,7 +5,15 @@ import 'dayjs/locale/vi';
 
 import { useHeaderHeight } from '@react-navigation/elements';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Animated, StyleSheet, type TextInput, View } from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
@@ -151,13 +159,16 @@ export function ChatBoxScreen() {
 
   const locale = settings.locale ?? services.localizer.locale;
   const labels = chatLabels(locale);
-  const { placeholder, isTyping } = snapshot;
+  // The conversation is drawn from a deferred copy: a restored history or a long reply is built
+  // in slices that leave the page responsive, while the box being typed in answers at once.
+  const shown = useDeferredValue(snapshot);
+  const { placeholder, isTyping } = shown;
   const messages = useMemo(
     (): ViewMessage[] =>
-      snapshot.messages.map((message) => ({ ...message, text: message.text ?? '' })),
-    [snapshot.messages],
+      shown.messages.map((message) => ({ ...message, text: message.text ?? '' })),
+    [shown.messages],
   );
-  const newestId = newestShownMessage(snapshot.messages)?._id;
+  const newestId = newestShownMessage(shown.messages)?._id;
 
   // A new language redraws every bubble (day headers, times): keep the newest message in view.
   const shownLocale = useRef(locale);
@@ -174,13 +185,13 @@ export function ChatBoxScreen() {
     <ScreenMain>
       <View style={styles.screen}>
         <ChatAnnouncer
-          messages={snapshot.messages}
+          messages={shown.messages}
           isTyping={isTyping}
           typingLabel={labels.typingAnnouncement}
         />
         <ChatView
           messages={messages}
-          user={snapshot.user}
+          user={shown.user}
           listRef={listRef}
           inputRef={inputRef}
           phoneRules={phoneRules}
@@ -199,7 +210,7 @@ export function ChatBoxScreen() {
           onSelect={onSelect}
           keyboardOffset={headerHeight}
           aboveComposer={
-            <WaitingMessages messages={snapshot.waiting} labels={labels} onTakeBack={takeBack} />
+            <WaitingMessages messages={shown.waiting} labels={labels} onTakeBack={takeBack} />
           }
         />
       </View>
