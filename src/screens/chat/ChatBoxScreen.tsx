@@ -14,7 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Animated, StyleSheet, type TextInput, View } from 'react-native';
+import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { useAppServices } from '../../app/AppServicesContext';
 import type { AppTabParamList } from '../../app/navigation/routes';
@@ -29,7 +29,7 @@ import { botAvatar } from './chatImages';
 import { chatLabels } from './chatLabels';
 import { ChatView } from './ChatView';
 import type { ChatListHandle, ViewMessage } from './chatViewProps';
-import { StartImageRotateFunction } from './EmptyChat';
+import { createImageRotation } from './imageRotation';
 import { loadPhoneRules, phoneRulesLoaded } from './textPatterns';
 import { WaitingMessages } from './WaitingMessages';
 
@@ -48,7 +48,7 @@ export function ChatBoxScreen() {
   const settings = useSettingsSlice();
   // The tab's header, status bar included: where the chat starts on the screen.
   const headerHeight = useHeaderHeight();
-  const [rotation] = useState(() => new Animated.Value(0));
+  const [rotation] = useState(createImageRotation);
   const [controller] = useState(() =>
     createChatController({
       settingsStore: services.settingsStore,
@@ -60,7 +60,7 @@ export function ChatBoxScreen() {
       ads: services.ads,
       appState: services.appState,
       dismissKeyboard: services.dismissKeyboard,
-      startImageRotation: (duration) => StartImageRotateFunction(rotation, duration),
+      startImageRotation: rotation.start,
       botAvatar,
       logger: services.logger,
     }),

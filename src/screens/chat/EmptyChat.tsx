@@ -1,23 +1,31 @@
-// The launcher icon, centred both ways over the chat area, turned by the rotation value
-// (0 → 0°, 1 → 360°) while the chat has no messages yet. It lies over the message list rather
-// than inside it: inside, the flipped list and its typing footer pushed it off centre.
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+// The launcher icon, centred both ways over the chat area, turned once by each start of the
+// rotation while the chat has no messages yet. It lies over the message list rather than inside
+// it: inside, the flipped list and its typing footer pushed it off centre.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, View } from 'react-native';
 
 import { emptyChatIcon } from './chatImages';
+import type { EmptyChatProps } from './chatViewProps';
+import { emptyChatLayout as styles } from './emptyChatLayout';
+import { turnProgress } from './imageRotation';
 
-/** Sets the value to 0 and moves it to 1 over `durationMs`, linearly, once. */
-export function StartImageRotateFunction(rotation: Animated.Value, durationMs = 1000): void {
-  rotation.setValue(0);
-  Animated.timing(rotation, {
-    toValue: 1,
-    duration: durationMs,
-    easing: Easing.linear,
-    useNativeDriver: Platform.OS !== 'web',
-  }).start();
-}
-
-export function EmptyChat({ rotation, label }: { rotation: Animated.Value; label: string }) {
-  const rotate = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+export function EmptyChat({ rotation, label }: EmptyChatProps) {
+  const turn = useSyncExternalStore(rotation.subscribe, rotation.current);
+  const [value] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const from = turnProgress(turn, Date.now());
+    value.setValue(from);
+    if (from >= 1) return;
+    const animation = Animated.timing(value, {
+      toValue: 1,
+      duration: turn.durationMs * (1 - from),
+      easing: Easing.linear,
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [turn, value]);
+  const rotate = value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View style={styles.fill} pointerEvents="none">
       <Animated.Image
@@ -29,16 +37,3 @@ export function EmptyChat({ rotation, label }: { rotation: Animated.Value; label
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icon: { width: 96, height: 96, borderRadius: 22 },
-});

@@ -1,10 +1,11 @@
 // What the chat screen hands the view that draws the conversation (ChatView.tsx).
 import type { ReactNode, RefObject } from 'react';
-import type { Animated, ImageSourcePropType, TextInput } from 'react-native';
+import type { ImageSourcePropType, TextInput } from 'react-native';
 
 import type { ChatMessage, ChatUser, QuickReplyValue } from '../../records';
 import { HISTORY_SIZE } from './chatController';
 import type { ChatLabels } from './chatLabels';
+import type { ImageRotation } from './imageRotation';
 
 /** A message as drawn: its text is always a string. */
 export type ViewMessage = ChatMessage & { text: string };
@@ -30,7 +31,7 @@ export interface ChatViewProps {
   language: string;
   appName: string;
   botAvatar: ImageSourcePropType;
-  rotation: Animated.Value;
+  rotation: ImageRotation;
   draft: string;
   placeholder: string;
   inputLabel: string;
@@ -57,3 +58,8 @@ export function bubbleWidthFor(width: number): { maxWidth: number } | null {
 
 // Marked only: none of the text patterns has a press action of its own.
 export const ignorePress = (): void => undefined;
+
+export interface EmptyChatProps {
+  rotation: ImageRotation;
+  label: string;
+}
