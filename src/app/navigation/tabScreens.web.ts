@@ -4,20 +4,22 @@
 // (the navigators' views, Animated, the lists) into a chunk that every start loads before the form.
 // Phones keep one module per screen (tabScreens.ts).
 //
-// The statistics and settings screens are named only inside their tab's component, so the
-// bundle's inline requires evaluate their modules when the tab is first drawn, not with the chat.
+// The statistics and settings modules are required inside their tab's component, so they are
+// evaluated when the tab is first drawn, not with the chat. The bundler inlines an import only
+// when nothing it reaches has side effects, which these screens' libraries do not declare.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { createElement } from 'react';
-
-import { HighScoresScreen } from '../../screens/highScores/HighScoresScreen';
-import { SettingsStack } from './SettingsStack';
 
 export { ChatBoxScreen as ChatBoxTab } from '../../screens/chat/ChatBoxScreen';
 
 export function HighScoresTab() {
+  const { HighScoresScreen } =
+    require('../../screens/highScores/HighScoresScreen') as typeof import('../../screens/highScores/HighScoresScreen');
   return createElement(HighScoresScreen);
 }
 
 export function SettingsTab() {
+  const { SettingsStack } = require('./SettingsStack') as typeof import('./SettingsStack');
   return createElement(SettingsStack);
 }
 
