@@ -28,8 +28,9 @@ export function EmptyChat({ rotation, label }: EmptyChatProps) {
   return (
     <View style={styles.fill} pointerEvents="none">
       <Image
-        // A new turn is a new animation.
-        key={turn.count}
+        // A later turn is a new animation. The first keeps the picture drawn before it, which is
+        // the chat's largest paint while it reads the history.
+        key={Math.max(1, turn.count)}
         source={emptyChatIcon}
         accessibilityLabel={label}
         testID="empty-chat-icon"
