@@ -212,6 +212,24 @@ describe('AppNavigator', () => {
     ]);
   });
 
+  it('holds navigations until a container is attached, and again once it has gone', () => {
+    const { target, dispatched } = fakeTarget(['App']);
+    const navigator = createAppNavigator(null, quietLogger());
+    navigator.navigate('App');
+    navigator.navigate('HighScores', { reload: 7 });
+    navigator.flushPending();
+    expect(dispatched).toEqual([]);
+    navigator.attach(target);
+    navigator.flushPending();
+    expect(dispatched).toEqual([buildNavigateAction('HighScores', { reload: 7 })]);
+    navigator.attach(null);
+    navigator.navigate('ChatBox');
+    expect(dispatched).toHaveLength(1);
+    navigator.attach(target);
+    navigator.flushPending();
+    expect(dispatched.at(-1)).toEqual(buildNavigateAction('ChatBox'));
+  });
+
   it('refuses a route name the tree does not have', () => {
     const { target, dispatched } = fakeTarget(['App']);
     const logger = quietLogger();

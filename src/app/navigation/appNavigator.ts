@@ -1,6 +1,7 @@
 // Navigation by route name from anywhere (screens, the push layer), over the navigation
-// container, which the tabs' module attaches when it draws it. Given parameters merge over the route's current ones. The root is a switch: the
-// start screen alone moves on to the tabs, and once they are shown nothing leads back.
+// container, which the tabs' module attaches when it draws it. Given parameters merge over the
+// route's current ones. The root is a switch: the start screen alone moves on to the tabs, and
+// once they are shown nothing leads back.
 import type { NavigationAction } from '@react-navigation/native';
 
 import type { Logger, Navigator } from '../../platform/ports';
