@@ -10,6 +10,7 @@
 // WEB_BENCH_SAMPLES (default 7), WEB_BENCH_LIGHTHOUSE_RUNS (default 3; 0 leaves Lighthouse out)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -360,12 +361,20 @@ function gzipTotal(dist: string, paths: string[]): { raw: number; gzip: number }
   return { raw, gzip };
 }
 
+/** Stops a server of the bench, dropping the connections the closed browser left open. */
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
 async function serve(dist: string) {
   const server = createStaticServer(dist);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise((done) => server.close(done)),
+    close: () => closeServer(server),
   };
 }
 
@@ -455,13 +464,7 @@ async function startMaker(): Promise<{ close(): Promise<void> } | null> {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') return null;
     throw error;
   }
-  return {
-    close: () =>
-      new Promise((done) => {
-        maker.server.close(() => done());
-        maker.server.closeAllConnections();
-      }),
-  };
+  return { close: () => closeServer(maker.server) };
 }
 
 export default async function webBench(): Promise<void> {
