@@ -137,7 +137,9 @@ test.describe('app catalogue requests', () => {
   test('leaving the page gives up a request that never answers', async ({ page }) => {
     const failed: string[] = [];
     page.on('requestfailed', (request) => {
-      if (new URL(request.url()).pathname === '/apps')
+      const url = new URL(request.url());
+      // The page's own asks only: the house ads' ask can be given up too, on a slow machine.
+      if (url.pathname === '/apps' && !url.searchParams.has('placement'))
         failed.push(request.failure()?.errorText ?? '');
     });
     let visits = 0;
