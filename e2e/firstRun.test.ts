@@ -29,6 +29,32 @@ test.describe('first run', () => {
     await expect(tabs(page)).toHaveCount(0);
   });
 
+  test('the start screen is in the page from its first draw, not after an empty one', async ({
+    page,
+  }) => {
+    // What the app's root held when it was first filled: the safe-area frame alone, before,
+    // with the start screen a render later.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __firstFill: string[] }).__firstFill = seen;
+      document.addEventListener('DOMContentLoaded', () => {
+        const root = document.getElementById('root');
+        if (!root) return;
+        const observer = new MutationObserver(() => {
+          if (root.childElementCount === 0) return;
+          observer.disconnect();
+          seen.push(root.querySelector('[role="main"]') ? 'start screen' : 'empty frame');
+        });
+        observer.observe(root, { childList: true, subtree: true });
+      });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { __firstFill: string[] }).__firstFill),
+    ).toEqual(['start screen']);
+  });
+
   test('choosing a language switches title, placeholder and button at once', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('radio', { name: 'Việt Nam' }).click();

@@ -5,11 +5,13 @@ import { useState } from 'react';
 import { AppRoot } from './AppRoot';
 import { createAppServices } from './compositionRoot';
 import { createAppStore } from './store/appStore';
+import { windowMetrics } from './windowMetrics';
 
 export default function App() {
-  const [{ store, services }] = useState(() => ({
+  const [{ store, services, metrics }] = useState(() => ({
     store: createAppStore(),
     services: createAppServices(),
+    metrics: windowMetrics(),
   }));
-  return <AppRoot store={store} services={services} />;
+  return <AppRoot store={store} services={services} initialMetrics={metrics} />;
 }
