@@ -75,8 +75,10 @@ test.describe('chat among the tabs', () => {
 
     await page.getByTestId('tab-HighScores').click();
     await expect(page.getByText('There are no data yet!')).toHaveCount(0);
-    await expect(page.getByText('77', { exact: true }).first()).toBeVisible();
-    await expect(page.getByText('99', { exact: true }).first()).toBeVisible();
+    // The chat's own cards show the numbers too, in the tab now out of view.
+    const statistics = page.getByTestId('high-scores');
+    await expect(statistics.getByText('77', { exact: true }).first()).toBeVisible();
+    await expect(statistics.getByText('99', { exact: true }).first()).toBeVisible();
   });
 
   test('after a language change the chat still shows its newest message', async ({ page }) => {

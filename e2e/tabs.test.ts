@@ -7,8 +7,8 @@ const ACCENT = 'rgb(173, 68, 16)';
 const MUTED = 'rgb(107, 98, 89)';
 
 /**
- * The icon glyph a tab shows. The bar draws an active and an inactive copy on top of each other
- * and fades one out, so this takes the copy that is fully opaque; the label is left out.
+ * The icon glyphs a tab shows: those fully opaque (a copy faded out is not shown), the label
+ * left out.
  */
 async function shownIcon(page: Page, tab: string) {
   const button = page.getByTestId(`tab-${tab}`);

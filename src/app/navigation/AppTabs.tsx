@@ -1,5 +1,4 @@
-import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,15 +7,16 @@ import { useAppServices } from '../AppServicesContext';
 import { useColorSchemeState } from '../ColorSchemeProvider';
 import { withErrorBoundary } from '../ErrorBoundary';
 import { Icon } from '../icons/Icon';
-import { useArrowKeys } from '../keyboard/arrowKeys';
 import { useSettingsSlice } from '../store/hooks';
-import { bannerHeader } from './bannerHeader';
 import type { AppTabParamList } from './routes';
 import { ScreenMain } from './ScreenMain';
+import { TabBar } from './TabBar';
+import { TabHeader, tabHeaderHeight } from './TabHeader';
 import { isHorizontalTabBar, isWideLayout, tabIconSize, TABS, tabTint } from './tabLayout';
+import { createTabNavigator } from './tabNavigator';
 import { ChatBoxTab, HighScoresTab, SettingsTab } from './tabScreens';
 
-const Tab = createBottomTabNavigator<AppTabParamList>();
+const Tab = createTabNavigator<AppTabParamList>();
 
 const TITLE_KEYS = {
   ChatBox: 'appName',
@@ -31,21 +31,6 @@ const SCREENS = {
   Settings: withErrorBoundary('Settings', SettingsTab),
 };
 
-/** The bar as a navigation landmark whose tabs answer the arrow keys. */
-function TabBar({
-  label,
-  vertical,
-  ...props
-}: React.ComponentProps<typeof BottomTabBar> & { label: string; vertical: boolean }) {
-  const bar = useRef<View>(null);
-  useArrowKeys(bar, { items: '[role="tab"]', orientation: vertical ? 'vertical' : 'horizontal' });
-  return (
-    <View ref={bar} role="navigation" aria-label={label} style={vertical && styles.rail}>
-      <BottomTabBar {...props} />
-    </View>
-  );
-}
-
 export function AppTabs() {
   const { localizer, navigator } = useAppServices();
   const { palette } = useColorSchemeState();
@@ -53,7 +38,7 @@ export function AppTabs() {
   useSettingsSlice();
   // The frame the tabs are laid out in: the screen on phones, the app column in a browser.
   const initialFrame = useSafeAreaFrame();
-  const { bottom } = useSafeAreaInsets();
+  const { top, bottom } = useSafeAreaInsets();
   const [frame, setFrame] = useState({ width: initialFrame.width, height: initialFrame.height });
   const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
     if (layout.width !== frame.width || layout.height !== frame.height) {
@@ -74,33 +59,29 @@ export function AppTabs() {
         initialRouteName="ChatBox"
         // Back in the browser retraces the tabs visited, not just the way to the first tab.
         backBehavior="history"
-        tabBar={(props) => <TabBar {...props} label={barLabel} vertical={wide} />}
+        // A desktop window: the tabs as a rail at the left, the screens take the width.
+        tabBarPosition={wide ? 'left' : 'bottom'}
+        tabBar={(props) => (
+          <TabBar
+            {...props}
+            label={barLabel}
+            vertical={wide}
+            style={[
+              { backgroundColor: palette.card, borderColor: palette.border },
+              wide
+                ? styles.railBar
+                : { height: 64 + bottom, paddingTop: 4, paddingBottom: 4 + bottom },
+            ]}
+          />
+        )}
+        header={({ options }) => <TabHeader title={options.title ?? ''} />}
+        headerHeight={tabHeaderHeight(top)}
         // A tab out of view is inert whatever its screen draws.
-        screenLayout={({ children }) => <ScreenMain landmark={false}>{children}</ScreenMain>}
-        screenOptions={{
-          // A desktop window: the tabs as a rail at the left, the screens take the width.
-          tabBarPosition: wide ? 'left' : 'bottom',
-          tabBarLabelPosition: horizontal ? 'beside-icon' : 'below-icon',
-          // Icons only; each tab's name is its accessible label.
-          tabBarShowLabel: false,
-          // With no label the icon takes the whole tab, so it sits in its middle.
-          tabBarIconStyle: styles.icon,
-          tabBarActiveTintColor: tabTint(true, palette),
-          tabBarInactiveTintColor: tabTint(false, palette),
-          // The icon's colour marks the active tab; the rail would otherwise fill it with the tint.
-          tabBarActiveBackgroundColor: 'transparent',
-          tabBarStyle: [
-            { backgroundColor: palette.card, borderColor: palette.border },
-            wide
-              ? styles.railBar
-              : { height: 64 + bottom, paddingTop: 4, paddingBottom: 4 + bottom },
-          ],
-          tabBarItemStyle: wide ? styles.railItem : undefined,
-          header: bannerHeader,
-          headerStyle: { backgroundColor: palette.card },
-          headerTitleStyle: { color: palette.text },
-          sceneStyle: { backgroundColor: colors.page },
-        }}
+        screenLayout={({ children }) => (
+          <ScreenMain landmark={false} style={styles.scene}>
+            {children}
+          </ScreenMain>
+        )}
       >
         {TABS.map(({ name, icon, labelKey }) => (
           <Tab.Screen
@@ -126,9 +107,6 @@ export function AppTabs() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  icon: { flex: 1 },
-  // The rail fills the window's height beside the screens.
-  rail: { flexDirection: 'row' },
+  scene: { backgroundColor: colors.page },
   railBar: { width: 72, minWidth: 72, paddingTop: 12 },
-  railItem: { minHeight: 56, justifyContent: 'center' },
 });
