@@ -179,3 +179,56 @@ test.describe('tab bar', () => {
     expect(chat!.width).toBeGreaterThan(700);
   });
 });
+
+test.describe('moving between tabs', () => {
+  test('each tab keeps what it showed: a draft in the composer, the statistics page chosen', async ({
+    page,
+  }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/');
+    const composer = page.getByRole('textbox', { name: 'Enter the message...' });
+    await composer.fill('a draft');
+
+    await page.getByTestId('tab-HighScores').click();
+    // The chat is out of view and out of the page's reach, not drawn underneath.
+    await expect(composer).toBeHidden();
+    await expect(page.getByRole('main')).toHaveCount(1);
+    const history = page.getByTestId('high-scores-tab-history');
+    await history.click();
+    await expect(history).toHaveAttribute('aria-selected', 'true');
+
+    await page.getByTestId('tab-ChatBox').click();
+    await expect(composer).toHaveValue('a draft');
+    await page.getByTestId('tab-HighScores').click();
+    await expect(history).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a tab is a link: with Ctrl it opens its screen in a new browser tab and this one stays', async ({
+    page,
+    context,
+  }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/');
+    const statistics = page.getByTestId('tab-HighScores');
+    await expect(statistics).toHaveAttribute('href', '/statistics');
+    const [opened] = await Promise.all([
+      context.waitForEvent('page'),
+      statistics.click({ modifiers: ['ControlOrMeta'] }),
+    ]);
+    await opened.waitForLoadState();
+    expect(new URL(opened.url()).pathname).toBe('/statistics');
+    await expect(page.getByTestId('tab-ChatBox')).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/\/$|\/chat$/);
+  });
+
+  test('the settings tab, pressed on a page below its menu, goes back to the menu', async ({
+    page,
+  }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/settings/privacy');
+    await expect(page).toHaveTitle(/^Privacy Policy/);
+    await page.getByTestId('tab-Settings').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByRole('menuitem', { name: 'More App' })).toBeVisible();
+  });
+});
