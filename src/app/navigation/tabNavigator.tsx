@@ -17,7 +17,7 @@ import {
   type TypedNavigator,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 interface TabOptions {
@@ -86,9 +86,9 @@ function TabNavigator({
     TabEventMap
   >(TabRouter, options);
   // A screen is drawn the first time its tab is chosen, then kept, so it keeps its state.
-  const shown = useRef(new Set<string>()).current;
   const focusedKey = state.routes[state.index]?.key;
-  if (focusedKey) shown.add(focusedKey);
+  const [visited, setVisited] = useState<readonly string[]>(() => (focusedKey ? [focusedKey] : []));
+  if (focusedKey && !visited.includes(focusedKey)) setVisited([...visited, focusedKey]);
   const bar = tabBar({ state, descriptors, navigation });
   return (
     <NavigationContent>
@@ -96,7 +96,7 @@ function TabNavigator({
         {tabBarPosition === 'left' && bar}
         <View style={styles.fill}>
           {state.routes.map((route) => {
-            if (!shown.has(route.key)) return null;
+            if (!visited.includes(route.key)) return null;
             const descriptor = descriptors[route.key];
             if (!descriptor) return null;
             const focused = route.key === focusedKey;
