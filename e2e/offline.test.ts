@@ -207,3 +207,17 @@ test.describe('updates', () => {
     await context.close();
   });
 });
+
+test('a start asks nothing of the page’s own address beyond loading it', async ({ page }) => {
+  // Requests from the page to "/" that are not the page's own load: a reachability check would
+  // be one (three per start, then one a minute).
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/' && !request.isNavigationRequest())
+      asked.push(`${request.method()} ${request.url()}`);
+  });
+  await seedProfile(page, { locale: 'en', name: 'Lan' });
+  await page.goto('/');
+  await expect(page.getByText('Hello Lan').last()).toBeVisible({ timeout: REPLY_MS });
+  expect(asked).toEqual([]);
+});

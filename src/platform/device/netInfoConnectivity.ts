@@ -1,15 +1,24 @@
 // The connectivity port over NetInfo.
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
-import type { Connectivity } from '../ports';
+import type { Connectivity, ConnectivityState } from '../ports';
+
+// In a browser NetInfo checks reachability by asking for the page's own address: three requests at
+// every start, then one a minute. Nothing here reads the answer (whether the device is connected
+// is the browser's own flag), so the check does not run there and its answer reads as unknown.
+const checksReachability = Platform.OS !== 'web';
+
+function toState(state: NetInfoState): ConnectivityState {
+  return checksReachability
+    ? { ...state, isConnected: state.isConnected }
+    : { ...state, isConnected: state.isConnected, isInternetReachable: null };
+}
 
 export function createNetInfoConnectivity(): Connectivity {
+  if (!checksReachability) NetInfo.configure({ reachabilityShouldRun: () => false });
   return {
-    fetch: async () => {
-      const state = await NetInfo.fetch();
-      return { ...state, isConnected: state.isConnected };
-    },
-    addEventListener: (listener) =>
-      NetInfo.addEventListener((state) => listener({ ...state, isConnected: state.isConnected })),
+    fetch: async () => toState(await NetInfo.fetch()),
+    addEventListener: (listener) => NetInfo.addEventListener((state) => listener(toState(state))),
   };
 }
