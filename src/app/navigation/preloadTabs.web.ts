@@ -8,7 +8,12 @@ import { Image } from 'react-native';
 import { emptyChatIcon } from '../../screens/chat/chatImages';
 import { AppNavigationScreen } from './appNavigationScreen';
 
+let pictureAsked = false;
+
+/** Called at each language picked on a first run: the module is fetched once, and so is the picture. */
 export function preloadTabs(): void {
   AppNavigationScreen.preload().catch(() => undefined);
+  if (pictureAsked) return;
+  pictureAsked = true;
   Image.prefetch(Asset.fromModule(emptyChatIcon).uri).catch(() => undefined);
 }

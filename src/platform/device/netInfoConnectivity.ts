@@ -10,9 +10,8 @@ import type { Connectivity, ConnectivityState } from '../ports';
 const checksReachability = Platform.OS !== 'web';
 
 function toState(state: NetInfoState): ConnectivityState {
-  return checksReachability
-    ? { ...state, isConnected: state.isConnected }
-    : { ...state, isConnected: state.isConnected, isInternetReachable: null };
+  const unchecked = checksReachability ? {} : { isInternetReachable: null };
+  return { ...state, isConnected: state.isConnected, ...unchecked };
 }
 
 export function createNetInfoConnectivity(): Connectivity {
