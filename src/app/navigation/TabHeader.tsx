@@ -27,10 +27,11 @@ export function TabHeader({ title }: { title: string }) {
           paddingLeft: left,
           paddingRight: right,
           backgroundColor: palette.card,
-          borderBottomColor: palette.border,
         },
       ]}
     >
+      {/* Laid over the header's foot, as the platform's headers draw it: it does not move the title. */}
+      {HAS_LINE && <View style={[styles.line, { backgroundColor: palette.border }]} />}
       <Text
         role="heading"
         aria-level={1}
@@ -43,15 +44,18 @@ export function TabHeader({ title }: { title: string }) {
   );
 }
 
+// Phones draw the header's edge as a shadow, the web as a hairline.
+const HAS_LINE = Platform.OS !== 'ios' && Platform.OS !== 'android';
+
 const styles = StyleSheet.create({
   header: {
     justifyContent: 'center',
     ...Platform.select({
       android: { elevation: 4 },
       ios: { boxShadow: `0 ${StyleSheet.hairlineWidth}px 0 rgba(0, 0, 0, 0.3)` },
-      default: { borderBottomWidth: StyleSheet.hairlineWidth },
     }),
   },
+  line: { position: 'absolute', right: 0, bottom: 0, left: 0, height: StyleSheet.hairlineWidth },
   title: {
     marginHorizontal: 16,
     fontFamily: navigationFontFamily,
