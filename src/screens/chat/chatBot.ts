@@ -1,6 +1,7 @@
 // The chat's bot over the app's stores. Built here rather than in the composition root, so the
-// bot's engine and tables load with the chat's module instead of before the first screen.
-import { createBotService, VelmoraBot } from '../../bot';
+// bot's engine and tables load with the chat's module instead of before the first screen; and built
+// when the first bot is, which the chat does a second after it shows, not while it is drawn.
+import { type BotService, createBotService, VelmoraBot } from '../../bot';
 import type { Logger } from '../../platform/ports';
 import type { DayNumberStore, SettingsStore } from '../../storage/types';
 
@@ -16,6 +17,9 @@ export function createChatBotFactory({
   dayNumberStore,
   logger,
 }: ChatBotServices): (locale: string) => VelmoraBot {
-  const service = createBotService({ settingsStore, dayNumberStore, logger });
-  return (locale) => new VelmoraBot(locale, service, { logger });
+  let service: BotService | undefined;
+  return (locale) => {
+    service ??= createBotService({ settingsStore, dayNumberStore, logger });
+    return new VelmoraBot(locale, service, { logger });
+  };
 }
