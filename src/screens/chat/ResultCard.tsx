@@ -55,7 +55,8 @@ export function AnalysisCardView({ card, title }: { card: AnalysisCard; title: s
 const BALL = 34;
 
 const styles = StyleSheet.create({
-  card: { gap: 8, paddingTop: 10, paddingHorizontal: 12 },
+  // The bottom padding keeps the bubble's time off the meter's track.
+  card: { gap: 8, paddingTop: 10, paddingBottom: 6, paddingHorizontal: 12 },
   title: { fontSize: fonts.small, fontWeight: '700', color: colors.mutedText },
   balls: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   ball: {
