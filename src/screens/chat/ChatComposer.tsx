@@ -1,7 +1,16 @@
 // The chat's input box and Send button. The text is the screen's: it is cleared once the
 // controller takes the message (while the bot types, to wait above the box).
-import { type Ref, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { type Ref, useCallback, useEffect, useState } from 'react';
+import {
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputContentSizeChangeEventData,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { Icon } from '../../app/icons/Icon';
 import { colors } from '../../ui/theme';
@@ -18,6 +27,8 @@ const SEND_REASON_ID = 'chat-send-reason';
 const TARGET = 44;
 // Web only: the browser's own ring is replaced by the field's. Not in React Native's types.
 const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
+type ContentSizeChange = NativeSyntheticEvent<TextInputContentSizeChangeEventData>;
 
 export interface ChatComposerProps {
   text: string;
@@ -39,6 +50,12 @@ export function ChatComposer({
 }: ChatComposerProps) {
   const [height, setHeight] = useState(COMPOSER_MIN_HEIGHT);
   const [focused, setFocused] = useState(false);
+  // One function for the box's life: react-native-web rebuilds the input's ref when it changes,
+  // and the new ref measures the box, a forced layout of the page at every redraw.
+  const onContentSizeChange = useCallback((event: ContentSizeChange) => {
+    const content = event.nativeEvent.contentSize.height;
+    setHeight(Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, content)));
+  }, []);
   // Back to one line once the box is emptied by a send.
   useEffect(() => {
     if (text === '') setHeight(COMPOSER_MIN_HEIGHT);
@@ -52,10 +69,7 @@ export function ChatComposer({
         value={text}
         onChangeText={onChangeText}
         onKeyPress={submitOnEnter(onSubmit)}
-        onContentSizeChange={(event) => {
-          const content = event.nativeEvent.contentSize.height;
-          setHeight(Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, content)));
-        }}
+        onContentSizeChange={onContentSizeChange}
         placeholder={placeholder}
         accessibilityLabel={placeholder || label}
         placeholderTextColor={colors.mutedText}
