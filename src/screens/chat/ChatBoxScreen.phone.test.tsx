@@ -152,6 +152,31 @@ describe('the chat on a phone', () => {
     expect(screen.getByRole('button', { name: '🤩 Choose the best number?' })).toBeEnabled();
   });
 
+  it('grows the box with its text up to five lines, over one handler for its whole life', async () => {
+    const { user } = startWith({ profile: COMPLETE });
+    await menuShown();
+    const height = () => StyleSheet.flatten(composer().props.style).height;
+    const grow = (content: number) =>
+      act(async () => {
+        composer().props.onContentSizeChange({
+          nativeEvent: { contentSize: { width: 300, height: content } },
+        });
+      });
+    // A new handler would rebuild react-native-web's ref of the input at each redraw, and that
+    // ref measures the page.
+    const handler = composer().props.onContentSizeChange;
+    await user.type(composer(), 'Two lines');
+    expect(composer().props.onContentSizeChange).toBe(handler);
+
+    const oneLine = height();
+    await grow(62);
+    expect(height()).toBe(62);
+    await grow(400);
+    expect(height()).toBe(22 * 5 + 8 + 10);
+    await grow(5);
+    expect(height()).toBe(oneLine);
+  });
+
   it('lifts the composer by the part of the chat that the keyboard covers, below the header', async () => {
     startWith({ profile: COMPLETE });
     const chat = await screen.findByTestId('chat-area');
