@@ -77,7 +77,8 @@ test('numbers typed in a burst while the bot answers go one at a time, each answ
   for (const text of ['77', '99', '12']) {
     await expect(inConversation(page, text, true)).toHaveCount(1);
   }
-  await expect(chatArea(page).getByText('9912')).toHaveCount(0);
+  // Exact: a bubble's own text runs into its time, and "99" beside "12:30 PM" reads "9912:30 PM".
+  await expect(chatArea(page).getByText('9912', { exact: true })).toHaveCount(0);
   const top = async (text: string | RegExp) =>
     (await inConversation(page, text).last().boundingBox())?.y ?? Number.NaN;
   const [y77, yAnalysis, y99, y12] = [
