@@ -7,6 +7,8 @@ import { navigationFontFamily } from '../../ui/themeColors';
 import { useColorSchemeState } from '../ColorSchemeProvider';
 
 const BAR_HEIGHT = Platform.select({ ios: 44, default: 64 });
+// Phones draw the header's edge as a shadow, the web as a hairline.
+const HAS_LINE = Platform.OS !== 'ios' && Platform.OS !== 'android';
 
 /** The header's height, status bar included: where the screen below it starts. */
 export function tabHeaderHeight(topInset: number): number {
@@ -43,9 +45,6 @@ export function TabHeader({ title }: { title: string }) {
     </View>
   );
 }
-
-// Phones draw the header's edge as a shadow, the web as a hairline.
-const HAS_LINE = Platform.OS !== 'ios' && Platform.OS !== 'android';
 
 const styles = StyleSheet.create({
   header: {
