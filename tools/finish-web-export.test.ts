@@ -1,9 +1,11 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { EAGER_COMPILE_HINT } from './compileHints';
 import {
   configFromEnv,
   contentSecurityPolicy,
@@ -121,7 +123,7 @@ describe('finishWebExport', { timeout: 30_000 }, () => {
     writeFileSync(join(folder, 'index.html'), PAGE);
     writeFileSync(
       join(folder, '_expo/static/js/web/index-0123456789abcdef0123.js'),
-      `const maker = "${server}";`,
+      `const maker = "${server}";\n${'render();\n'.repeat(50)}`,
     );
     writeFileSync(join(folder, '_expo/static/js/web/AppNavigation-0123456789abcdef.js'), '');
     mkdirSync(join(folder, 'assets/fonts'), { recursive: true });
@@ -156,6 +158,14 @@ describe('finishWebExport', { timeout: 30_000 }, () => {
       expect(worker).toContain(`"${file}"`);
     }
     expect(worker).toContain('_expo/static/js/web/index-0123456789abcdef0123.js');
+    // The bundles are marked before their copies are made, so every copy is served marked.
+    const bundle = join(folder, '_expo/static/js/web/index-0123456789abcdef0123.js');
+    expect(readFileSync(bundle, 'utf8').startsWith(EAGER_COMPILE_HINT)).toBe(true);
+    expect(
+      gunzipSync(readFileSync(`${bundle}.gz`))
+        .toString()
+        .startsWith(EAGER_COMPILE_HINT),
+    ).toBe(true);
   });
 
   it('fails when the export was built for other servers than it is given', async () => {

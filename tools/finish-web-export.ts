@@ -1,7 +1,8 @@
 // Finishes a web export (after `expo export --platform web`) so that it installs and runs offline:
 // install icons drawn like the launcher icon, a web manifest, a service worker that precaches the
 // whole build, and a Content-Security-Policy in index.html for the servers this build talks to;
-// then Brotli and gzip copies beside each text file (tools/precompress.ts).
+// the bundles marked for eager compiling (tools/compileHints.ts); then Brotli and gzip copies
+// beside each text file (tools/precompress.ts).
 // Usage: npx tsx tools/finish-web-export.ts <export folder>, with the same EXPO_PUBLIC_* settings
 // the export was built with (the policy names the servers they point at).
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { generateSW } from 'workbox-build';
 
 import { type AppConfig, buildConfig, DEFAULT_MAKER_SERVER_URL } from '../src/app/config';
 import { palettes } from '../src/ui/palettes';
+import { markEagerCompile } from './compileHints';
 import { drawIcon } from './make-icon';
 import { encodePng } from './pngEncode';
 import { describeCompressed, precompressExport } from './precompress';
@@ -219,6 +221,8 @@ export async function finishWebExport(dist: string, env: Env): Promise<string[]>
   const config = configFromEnv(env);
   const origins = serverOrigins(config);
   checkSettingsMatchBundle(dist, origins);
+  // Before the worker's list and the compressed copies, which must hold the marked bundles.
+  const hinted = markEagerCompile(dist).length;
   const indexPath = join(dist, 'index.html');
   writeFileSync(
     indexPath,
@@ -238,6 +242,7 @@ export async function finishWebExport(dist: string, env: Env): Promise<string[]>
   // Last: every file above, the worker too, gets its compressed copies.
   const compressed = describeCompressed(precompressExport(dist));
   return [
+    `eager compile hint: ${hinted} scripts`,
     precache,
     compressed,
     `connect-src servers: ${origins.join(' ')}`,
