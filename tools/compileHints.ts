@@ -2,7 +2,9 @@
 // script that opens with this comment while the script streams in, on a background thread.
 // Without it each function is compiled on the main thread at its first call, and the start
 // runs hundreds of functions once (module bodies, first renders): the bundle's evaluation and
-// the first screens waited on that compiling. Other browsers see an ordinary comment.
+// the first screens waited on that compiling. Other browsers see an ordinary comment. The file
+// names keep the bundler's content hashes: every build adds the same line, so a name still stands
+// for one content.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
