@@ -5,8 +5,10 @@
 // the first screens waited on that compiling. Other browsers see an ordinary comment. The file
 // names keep the bundler's content hashes: every build adds the same line, so a name still stands
 // for one content.
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { filesUnder } from './exportFiles';
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -14,12 +16,7 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const BUNDLES = join('_expo', 'static', 'js');
 
 function scriptsUnder(folder: string): string[] {
-  if (!existsSync(folder)) return [];
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) return scriptsUnder(path);
-    return name.endsWith('.js') ? [path] : [];
-  });
+  return existsSync(folder) ? filesUnder(folder).filter((path) => path.endsWith('.js')) : [];
 }
 
 /** The hint costs the script one line: its source map, as it reads one line further down. */

@@ -5,7 +5,7 @@
 // beside each text file (tools/precompress.ts).
 // Usage: npx tsx tools/finish-web-export.ts <export folder>, with the same EXPO_PUBLIC_* settings
 // the export was built with (the policy names the servers they point at).
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -13,6 +13,7 @@ import { generateSW } from 'workbox-build';
 import { type AppConfig, buildConfig, DEFAULT_MAKER_SERVER_URL } from '../src/app/config';
 import { palettes } from '../src/ui/palettes';
 import { markEagerCompile } from './compileHints';
+import { filesUnder } from './exportFiles';
 import { drawIcon } from './make-icon';
 import { encodePng } from './pngEncode';
 import { describeCompressed, precompressExport } from './precompress';
@@ -162,13 +163,6 @@ export function webManifest(): Record<string, unknown> {
       purpose: 'any maskable',
     })),
   };
-}
-
-function filesUnder(folder: string): string[] {
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
 }
 
 /** Fails when the bundle does not name a server the policy was built for: settings out of step. */

@@ -2,9 +2,11 @@
 // build time at the highest levels, so a server sends them without compressing on each request
 // (tools/staticServer.ts; docs/hosting.md for other hosts).
 // Usage: npx tsx tools/precompress.ts <export folder>
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { filesUnder } from './exportFiles';
 
 /** Kinds of file that compress; images, sounds and woff2 are compressed already. */
 const COMPRESSIBLE = new Set([
@@ -18,13 +20,6 @@ const COMPRESSIBLE = new Set([
   '.ico',
   '.txt',
 ]);
-
-function filesUnder(folder: string): string[] {
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
 
 export interface Compressed {
   files: number;
