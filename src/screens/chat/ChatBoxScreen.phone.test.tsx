@@ -5,6 +5,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { renderPhoneApp, storedRecord, wait } from '../../app/testing/renderPhoneApp';
+import { markedRuns } from './textPatterns';
+
+// Every text bubble is marked as it is drawn: the calls tell which bubbles a change redrew.
+jest.mock('./textPatterns', () => {
+  const actual = jest.requireActual<typeof import('./textPatterns')>('./textPatterns');
+  return { ...actual, markedRuns: jest.fn(actual.markedRuns) };
+});
+const redrawn = () => jest.mocked(markedRuns).mock.calls.map(([text]) => text);
 
 const NOW = new Date(2026, 4, 12, 10, 0);
 const COMPLETE = { locale: 'en', name: 'Lan', number: '1_99', birthday: '1/1/1990', color: 'red' };
@@ -150,6 +158,27 @@ describe('the chat on a phone', () => {
     // Restored as it was: no greeting over it, and its menu chip answers.
     expect(within(chat).queryByText('Hello Lan')).toBeNull();
     expect(screen.getByRole('button', { name: '🤩 Choose the best number?' })).toBeEnabled();
+  });
+
+  it('redraws only the bubbles a new message or the typing changes, not the whole history', async () => {
+    const history = Array.from({ length: 8 }, (_, at) =>
+      storedMessage(`h${at}`, `Restored message ${at}`, at % 2 ? 'user' : 'bot', (at + 1) * 60_000),
+    );
+    const { user } = startWith({ profile: COMPLETE, messages: history });
+    await wait(REPLY_MS);
+    expect(redrawn()).toEqual(expect.arrayContaining(['Restored message 0', 'Restored message 7']));
+    const newest = screen.getAllByTestId('chat-message').length;
+
+    jest.mocked(markedRuns).mockClear();
+    await user.type(composer(), 'hello');
+    await user.press(sendButton());
+    await screen.findByTestId('typing-indicator');
+    await wait(REPLY_MS);
+    expect(typing()).toBeNull();
+    // The answer came and was drawn; of the history, at most the row next to the new messages.
+    expect(screen.getAllByTestId('chat-message').length).toBeGreaterThan(newest + 1);
+    expect(redrawn()).toContain('hello');
+    expect(redrawn().filter((text) => /^Restored message [1-7]$/.test(text))).toEqual([]);
   });
 
   it('grows the box with its text up to five lines, over one handler for its whole life', async () => {

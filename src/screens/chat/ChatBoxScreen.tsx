@@ -20,6 +20,7 @@ import { useAppServices } from '../../app/AppServicesContext';
 import type { AppTabParamList } from '../../app/navigation/routes';
 import { ScreenMain } from '../../app/navigation/ScreenMain';
 import { useSettingsSlice, useSoundsSlice } from '../../app/store/hooks';
+import type { ChatMessage } from '../../records';
 import { textLanguage } from '../../textLanguage';
 import { colors } from '../../ui/theme';
 import { ChatAnnouncer } from './ChatAnnouncer';
@@ -32,6 +33,18 @@ import type { ChatListHandle, ViewMessage } from './chatViewProps';
 import { createImageRotation } from './imageRotation';
 import { loadPhoneRules, phoneRulesLoaded } from './textPatterns';
 import { WaitingMessages } from './WaitingMessages';
+
+// The same view message for as long as its message lives, so that only changed rows redraw.
+const viewMessages = new WeakMap<ChatMessage, ViewMessage>();
+function viewMessage(message: ChatMessage): ViewMessage {
+  if (typeof message.text === 'string') return message as ViewMessage;
+  let shown = viewMessages.get(message);
+  if (!shown) {
+    shown = { ...message, text: '' };
+    viewMessages.set(message, shown);
+  }
+  return shown;
+}
 
 /** The longest the phone-number rules wait for an idle moment after the chat is drawn. */
 const PHONE_RULES_WAIT_MS = 2000;
@@ -163,11 +176,7 @@ export function ChatBoxScreen() {
   // in slices that leave the page responsive, while the box being typed in answers at once.
   const shown = useDeferredValue(snapshot);
   const { placeholder, isTyping } = shown;
-  const messages = useMemo(
-    (): ViewMessage[] =>
-      shown.messages.map((message) => ({ ...message, text: message.text ?? '' })),
-    [shown.messages],
-  );
+  const messages = useMemo(() => shown.messages.map(viewMessage), [shown.messages]);
   const newestId = newestShownMessage(shown.messages)?._id;
 
   // A new language redraws every bubble (day headers, times): keep the newest message in view.

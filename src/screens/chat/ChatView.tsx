@@ -36,6 +36,7 @@ import { keepClosingPunctuation } from './displayText';
 import { EmptyChat } from './EmptyChat';
 import { QuickReplyChips } from './QuickReplyChips';
 import { AnalysisCardView, DrawCardView } from './ResultCard';
+import { type ResultCard, sameCard } from './resultCards';
 import { markedRuns } from './textPatterns';
 import { TypingIndicator } from './TypingIndicator';
 
@@ -60,22 +61,33 @@ function dayTitle(createdAt: Date, language: string, today: string): string {
   return date.format('D MMMM');
 }
 
-/** What every row draws with, besides its own message. */
+/** What every row draws with, besides its own message. It changes only with the settings. */
 interface RowContext {
   userId: number;
-  newestId: string | undefined;
-  busy: boolean;
   language: string;
   labels: ChatLabels;
   appName: string;
   botAvatar: ImageSourcePropType;
   bubbleWidth: { maxWidth: number } | null;
   phoneRules: boolean;
-  layout: ConversationLayout;
   onSelect: ChatViewProps['onSelect'];
 }
 
-interface RowProps {
+/**
+ * A row's own part of the conversation's state, so that a new message or the bot starting to
+ * type redraws only the rows it changes, not every row on screen.
+ */
+interface RowState {
+  /** A newer message repeats this one's menu. */
+  collapsed: boolean;
+  canAnswer: boolean;
+  /** The bot is typing; only rows with choices draw it (their chips wait). */
+  busy: boolean;
+  chosen: readonly string[] | undefined;
+  card: ResultCard | undefined;
+}
+
+interface RowProps extends RowState {
   message: ViewMessage;
   /** The message drawn above this one (older), and below (newer). */
   previous: ViewMessage | undefined;
@@ -83,14 +95,49 @@ interface RowProps {
   context: RowContext;
 }
 
-const Row = memo(function Row({ message, previous, next, context }: RowProps) {
+function rowState(
+  message: ViewMessage,
+  layout: ConversationLayout,
+  newestId: string | undefined,
+  busy: boolean,
+): RowState {
+  return {
+    collapsed: layout.collapsedMenus.has(message._id),
+    canAnswer: message._id === newestId,
+    busy: busy && message.quickReplies !== undefined,
+    chosen: layout.answers.get(message._id),
+    card: layout.cards.get(message._id),
+  };
+}
+
+// The layout is worked out afresh for each list, so its answers and cards are compared by value.
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return (
+    a.message === b.message &&
+    a.previous === b.previous &&
+    a.next === b.next &&
+    a.context === b.context &&
+    a.collapsed === b.collapsed &&
+    a.canAnswer === b.canAnswer &&
+    a.busy === b.busy &&
+    sameItems(a.chosen, b.chosen) &&
+    sameCard(a.card, b.card)
+  );
+}
+
+function sameItems(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.join('\n') === b.join('\n'));
+}
+
+const Row = memo(function Row(props: RowProps) {
+  const { message, previous } = props;
   return (
     <View>
       {!sameDay(message, previous) && (
         <View style={styles.day}>
           <View style={styles.dayWrapper}>
             <Text style={styles.dayText}>
-              {dayTitle(message.createdAt, context.language, context.labels.today)}
+              {dayTitle(message.createdAt, props.context.language, props.context.labels.today)}
             </Text>
           </View>
         </View>
@@ -99,13 +146,13 @@ const Row = memo(function Row({ message, previous, next, context }: RowProps) {
       {message.system || (!message.text && !message.quickReplies) ? (
         <View />
       ) : (
-        <MessageRow message={message} previous={previous} next={next} context={context} />
+        <MessageRow {...props} />
       )}
     </View>
   );
-});
+}, sameRow);
 
-function MessageRow({ message, previous, next, context }: RowProps) {
+function MessageRow({ message, previous, next, context, ...state }: RowProps) {
   const side = message.user._id === context.userId ? 'right' : 'left';
   const left = side === 'left';
   const joinsNext = sameUser(message, next) && sameDay(message, next);
@@ -148,7 +195,9 @@ function MessageRow({ message, previous, next, context }: RowProps) {
           ]}
         >
           <View>
-            {message.text !== '' && <BubbleBody message={message} left={left} context={context} />}
+            {message.text !== '' && (
+              <BubbleBody message={message} left={left} card={state.card} labels={context.labels} />
+            )}
             <View style={styles.bottom}>
               <View style={styles.timeBox}>
                 <Text style={[styles.time, left ? chatStyles.timeLeft : chatStyles.timeRight]}>
@@ -158,18 +207,18 @@ function MessageRow({ message, previous, next, context }: RowProps) {
             </View>
           </View>
         </View>
-        {message.quickReplies && !context.layout.collapsedMenus.has(message._id) && (
+        {message.quickReplies && !state.collapsed && (
           <QuickReplyChips
             // A new question gets fresh chips; the ticks of an old one do not carry over.
             key={message._id}
             quickReplies={message.quickReplies as QuickReplies}
             hasNewer={next !== undefined}
-            canAnswer={message._id === context.newestId}
-            busy={context.busy}
+            canAnswer={state.canAnswer}
+            busy={state.busy}
             sendLabel={context.labels.send}
             sendName={context.labels.sendChoices}
             groupLabel={context.labels.choices}
-            chosen={context.layout.answers.get(message._id)}
+            chosen={state.chosen}
             maxWidth={context.bubbleWidth?.maxWidth}
             onSelect={context.onSelect}
           />
@@ -183,13 +232,14 @@ function MessageRow({ message, previous, next, context }: RowProps) {
 function BubbleBody({
   message,
   left,
-  context,
+  card,
+  labels,
 }: {
   message: ViewMessage;
   left: boolean;
-  context: RowContext;
+  card: ResultCard | undefined;
+  labels: ChatLabels;
 }) {
-  const card = context.layout.cards.get(message._id);
   if (!card) {
     return (
       <View style={styles.textBox}>
@@ -203,13 +253,9 @@ function BubbleBody({
       <Text style={styles.readOnly}>{message.text}</Text>
       <View aria-hidden>
         {card.kind === 'draw' ? (
-          <DrawCardView
-            card={card}
-            title={context.labels.todaysNumbers}
-            accuracyLabel={context.labels.accuracy}
-          />
+          <DrawCardView card={card} title={labels.todaysNumbers} accuracyLabel={labels.accuracy} />
         ) : (
-          <AnalysisCardView card={card} title={context.labels.analysis} />
+          <AnalysisCardView card={card} title={labels.analysis} />
         )}
       </View>
     </View>
@@ -277,15 +323,12 @@ export function ChatView({
   const context = useMemo<RowContext>(
     () => ({
       userId: user._id,
-      newestId,
-      busy: isTyping,
       language,
       labels,
       appName,
       botAvatar,
       bubbleWidth: bubbleWidthFor(width),
       phoneRules,
-      layout,
       // A sent choice hands the keyboard back to the composer.
       onSelect: (choices) => {
         const sent = onSelect(choices);
@@ -293,20 +336,7 @@ export function ChatView({
         return sent;
       },
     }),
-    [
-      layout,
-      user._id,
-      newestId,
-      isTyping,
-      language,
-      labels,
-      appName,
-      botAvatar,
-      width,
-      phoneRules,
-      onSelect,
-      inputRef,
-    ],
+    [user._id, language, labels, appName, botAvatar, width, phoneRules, onSelect, inputRef],
   );
   const renderItem = useCallback(
     // Newest first: the older message is the next item, the newer one the one before.
@@ -316,9 +346,10 @@ export function ChatView({
         previous={messages[index + 1]}
         next={messages[index - 1]}
         context={context}
+        {...rowState(item, layout, newestId, isTyping)}
       />
     ),
-    [messages, context],
+    [messages, context, layout, newestId, isTyping],
   );
   const hasText = draft.trim() !== '';
   // A message typed while the bot types waits above the box, so only an empty box cannot send.
@@ -387,7 +418,7 @@ export function ChatView({
           data={messages}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          extraData={context}
+          extraData={renderItem}
           inverted
           initialNumToRender={INITIAL_ROWS}
           style={chatStyles.fill}
