@@ -42,6 +42,34 @@ test.describe('chat', () => {
     );
   });
 
+  test('bounces the typing dots one after another, by the browser alone', async ({ page }) => {
+    await seedProfile(page, { locale: 'en', name: 'Lan' });
+    await page.goto('/');
+    const dots = page.getByTestId('typing-indicator').locator(':scope > div');
+    await expect(dots).toHaveCount(3);
+    const running = await dots.evaluateAll((elements) =>
+      elements.map((element) =>
+        element.getAnimations().map((animation) => {
+          const timing = animation.effect?.getComputedTiming();
+          const frames = (animation.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
+          return {
+            // A CSS animation would be a CSSAnimation, reported to the page at every turn.
+            kind: animation.constructor.name,
+            state: animation.playState,
+            delay: timing?.delay,
+            iterations: timing?.iterations,
+            moves: frames.some((frame) => String(frame.transform).includes('-5px')),
+          };
+        }),
+      ),
+    );
+    expect(running).toEqual(
+      [0, 150, 300].map((delay) => [
+        { kind: 'Animation', state: 'running', delay, iterations: Infinity, moves: true },
+      ]),
+    );
+  });
+
   test('shows the launcher icon upright while the chat is still empty', async ({ page }) => {
     await seedProfile(page, { locale: 'en', name: 'Lan' });
     await page.goto('/');

@@ -1,7 +1,10 @@
-// The web's typing dots: the same bounce as TypingIndicator.tsx, as a CSS animation of transforms,
-// so the browser runs it off the JavaScript thread (Animated has no native driver on the web and
-// would restyle the dots on every frame). It stops when the indicator leaves the page.
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+// The web's typing dots: the same bounce as TypingIndicator.tsx, run by the browser's own
+// animation of transforms, off the JavaScript thread (Animated has no native driver on the web and
+// would restyle the dots on every frame). A CSS animation would do too, but it wakes the page at
+// every turn of every dot to report the turn to the page's listeners; this one reports nothing.
+// It stops when the indicator leaves the page.
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
 
 import {
   BOUNCE_AMPLITUDE,
@@ -11,47 +14,43 @@ import {
 
 // One cycle as on phones: three dots staggered by half a step, each up and down in two steps.
 const CYCLE_MS = STEP_MS * 2 + (STEP_MS / 2) * 2;
-const percent = (ms: number) => `${((ms / CYCLE_MS) * 100).toFixed(3)}%`;
 
-const bounce = {
-  '0%': { transform: 'translateY(0px)', animationTimingFunction: 'cubic-bezier(0.5, 1, 0.89, 1)' },
-  [percent(STEP_MS)]: {
+const BOUNCE: Keyframe[] = [
+  { offset: 0, transform: 'translateY(0px)', easing: 'cubic-bezier(0.5, 1, 0.89, 1)' },
+  {
+    offset: STEP_MS / CYCLE_MS,
     transform: `translateY(-${BOUNCE_AMPLITUDE}px)`,
-    animationTimingFunction: 'cubic-bezier(0.11, 0, 0.5, 0)',
+    easing: 'cubic-bezier(0.11, 0, 0.5, 0)',
   },
-  [percent(STEP_MS * 2)]: { transform: 'translateY(0px)' },
-  '100%': { transform: 'translateY(0px)' },
-};
-
-function webOnly(style: Record<string, unknown>): ViewStyle {
-  return style as ViewStyle;
-}
+  { offset: (STEP_MS * 2) / CYCLE_MS, transform: 'translateY(0px)' },
+  { offset: 1, transform: 'translateY(0px)' },
+];
 
 export function TypingIndicator({ label }: { label: string }) {
+  const dots = useRef<(View | null)[]>([]);
+  useEffect(() => {
+    const running = dots.current.map((dot, index) =>
+      // On the web a view's ref is its element.
+      (dot as unknown as HTMLElement | null)?.animate?.(BOUNCE, {
+        duration: CYCLE_MS,
+        delay: (index * STEP_MS) / 2,
+        iterations: Infinity,
+        fill: 'both',
+      }),
+    );
+    return () => running.forEach((animation) => animation?.cancel());
+  }, []);
   return (
     <View style={layout.row} role="progressbar" aria-label={label} testID="typing-indicator">
       {[0, 1, 2].map((index) => (
         <View
           key={index}
-          style={[layout.dot, styles.bouncing, index > 0 && layout.spaced, delays[index]]}
+          ref={(dot) => {
+            dots.current[index] = dot;
+          }}
+          style={[layout.dot, index > 0 && layout.spaced]}
         />
       ))}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  // react-native-web's CSS animation styles, which React Native's types do not know.
-  bouncing: webOnly({
-    animationKeyframes: [bounce],
-    animationDuration: `${CYCLE_MS}ms`,
-    animationIterationCount: 'infinite',
-    animationFillMode: 'both',
-  }),
-});
-
-const delays = StyleSheet.create(
-  Object.fromEntries(
-    [0, 1, 2].map((index) => [index, webOnly({ animationDelay: `${(index * STEP_MS) / 2}ms` })]),
-  ),
-);
