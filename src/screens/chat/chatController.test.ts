@@ -409,6 +409,29 @@ describe('typed messages', () => {
     expect(w.controller.isTyping).toBe(false);
   });
 
+  it.each([
+    ['a quick store', 400, 1000],
+    ['a store slower than the wait', 1600, 1600],
+  ])(
+    'counts the reply wait from the send, not from the stored write, with %s',
+    async (_label, writeMs, answeredAt) => {
+      const w = world({ random: 0 });
+      await afterWelcome(w);
+      // The sent message's write is slow; the reply's own is not.
+      let writes = 0;
+      w.kv.setDelay((operation, key) =>
+        operation === 'setItem' && key === MESSAGES_KEY && writes++ === 0 ? writeMs : 0,
+      );
+      w.controller.onSend([typed('hi')]);
+      await advance(answeredAt - 1);
+      expect(w.shown()[0]).toBe('hi');
+      await advance(1);
+      // Never before the message is stored.
+      expect(w.storedMessages().map((m) => m.text)).toContain('hi');
+      expect(w.shown().slice(0, 2)).toEqual([MENU_EN, 'hi']);
+    },
+  );
+
   it('answers a message sent while a restored chat is still starting, once the bot exists', async () => {
     // The reply comes due at 1000 ms; the bot only exists once the (slow) profile read is done.
     const slowKv = createMemoryKeyValueStore({ [SETTINGS_KEY]: JSON.stringify(COMPLETE) });

@@ -502,12 +502,18 @@ export class ChatController {
   }
 
   async _sendMessages(messages: ChatMessage[], turn?: Turn): Promise<void> {
+    // The reply's wait runs while the message is stored; the bot answers only once it is.
+    const replyDue = this.replyWait();
     await this.deps.messageStore.saveMessages(messages);
-    this.runTurn('Bot reply', turn, this._onReceiveMessages(messages, turn));
+    this.runTurn('Bot reply', turn, this._onReceiveMessages(messages, turn, replyDue));
   }
 
-  async _onReceiveMessages(messages: ChatMessage[], turn?: Turn): Promise<void> {
-    await this.wait(1000 + Math.floor(2000 * this.random()));
+  async _onReceiveMessages(
+    messages: ChatMessage[],
+    turn?: Turn,
+    replyDue: Promise<void> = this.replyWait(),
+  ): Promise<void> {
+    await replyDue;
     const [first] = messages;
     if (!first) {
       if (turn) this.settle(turn);
@@ -835,6 +841,11 @@ export class ChatController {
   private requireBot(): ChatBot {
     if (!this.botInstance) throw new Error('The chat bot is not created yet');
     return this.botInstance;
+  }
+
+  /** The bot seems to type for 1 to 3 s before it answers. */
+  private replyWait(): Promise<void> {
+    return this.wait(1000 + Math.floor(2000 * this.random()));
   }
 
   private wait(ms: number): Promise<void> {
