@@ -27,12 +27,30 @@ test.describe('a sound cue that is slow to load', () => {
     const held: Route[] = [];
     await page.route('**/*typing*.mp3', (route) => void held.push(route));
     await page.addInitScript(() => {
+      // Each played buffer named by the file it was decoded from.
       const played: string[] = [];
       (window as unknown as { playedCues: string[] }).playedCues = played;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        played.push(this.currentSrc || this.src);
-        return play.call(this);
+      const files = new WeakMap<object, string>();
+      const read = Response.prototype.arrayBuffer;
+      Response.prototype.arrayBuffer = function (this: Response) {
+        const { url } = this;
+        return read.call(this).then((bytes) => {
+          files.set(bytes, url);
+          return bytes;
+        });
+      };
+      const decode = BaseAudioContext.prototype.decodeAudioData;
+      BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, bytes) {
+        const file = files.get(bytes) ?? '';
+        return decode.call(this, bytes).then((buffer) => {
+          files.set(buffer, file);
+          return buffer;
+        });
+      };
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+        played.push((this.buffer && files.get(this.buffer)) ?? '');
+        return start.apply(this, args);
       };
     });
     await seedProfile(page, { locale: 'en', name: 'Lan' });

@@ -1,16 +1,41 @@
-// The sound player on web, over the page's own audio elements. expo-audio's web player leaves the
-// promise of `HTMLMediaElement.play()` unhandled, so a play that is cut short by a stop, or that
-// the browser refuses before the user has interacted with the page, surfaces as a page error.
-// Here both are expected outcomes of a cue and are settled quietly.
+// The sound player on web, over the Web Audio API. A cue is fetched and decoded off the main
+// thread, which is ready within a few milliseconds of the file's arrival; an audio element spent
+// some 80 ms starting its media pipeline first, and the start screen waits for the cues before
+// it opens the tabs. Browsers refuse sound until the user has interacted with the page; a cue
+// asked for before that is skipped quietly (the audio element's refused play did the same), and
+// the audio context is only created once it may play, so the browser logs no warning about it.
 import { Asset } from 'expo-asset';
 
 import type { AudioCategory, CreateSoundPlayer, Logger, SoundPlayer } from '../ports';
 import { createLoadReport, INERT_SOUND } from './soundLoading';
 
+interface Playback {
+  context: AudioContext | null;
+}
+
+/** Decodes without a playing context: no permission is needed for it. */
+let decoder: OfflineAudioContext | undefined;
+const decode = (bytes: ArrayBuffer) => {
+  decoder ??= new OfflineAudioContext(1, 1, 44_100);
+  return decoder.decodeAudioData(bytes);
+};
+
+/** The context that plays, created at the first play the page allows; null before. */
+function playingContext(playback: Playback): AudioContext | null {
+  if (playback.context) return playback.context;
+  // Where the activation API is missing, a context may still be created; it starts suspended.
+  if (typeof navigator !== 'undefined' && navigator.userActivation?.hasBeenActive === false) {
+    return null;
+  }
+  playback.context = new AudioContext();
+  return playback.context;
+}
+
 export const createExpoSoundPlayer = ((
   files: Readonly<Record<string, number>>,
   logger: Logger = console,
 ): SoundPlayer => {
+  const playback: Playback = { context: null };
   return {
     async setAudioCategory(_category: AudioCategory) {
       // Browsers have no audio session to configure.
@@ -18,53 +43,95 @@ export const createExpoSoundPlayer = ((
 
     createSound(file, onLoaded) {
       const source = files[file];
-      if (source === undefined || typeof Audio === 'undefined') {
+      if (
+        source === undefined ||
+        typeof AudioContext === 'undefined' ||
+        typeof OfflineAudioContext === 'undefined'
+      ) {
         setTimeout(() => onLoaded(new Error(`No sound file named ${file}`)), 0);
         return INERT_SOUND;
       }
-      const audio = new Audio();
-      audio.preload = 'auto';
+      let buffer: AudioBuffer | null = null;
+      let released = false;
+      let playing: AudioBufferSourceNode | undefined;
       let onEnd: (() => void) | undefined;
       const { report, cancel } = createLoadReport(
         onLoaded,
         () => new Error(`No load report for ${file}`),
       );
-      const loaded = () => report(null);
-      const failed = () => report(new Error(`Sound ${file} could not be loaded`));
-      const ended = () => {
-        const callback = onEnd;
-        onEnd = undefined;
-        callback?.();
+      fetch(Asset.fromModule(source).uri)
+        .then((response) => {
+          if (!response.ok) throw new Error(`HTTP ${response.status}`);
+          return response.arrayBuffer();
+        })
+        .then(decode)
+        .then(
+          (decoded) => {
+            if (released) return;
+            buffer = decoded;
+            report(null);
+          },
+          (error: unknown) => {
+            if (released) return;
+            const reason = error instanceof Error ? error.message : String(error);
+            report(new Error(`Sound ${file} could not be loaded: ${reason}`));
+          },
+        );
+
+      const stopPlaying = () => {
+        const node = playing;
+        playing = undefined;
+        if (!node) return;
+        node.onended = null;
+        try {
+          node.stop();
+        } catch {
+          // Already ended.
+        }
+        node.disconnect();
       };
-      audio.addEventListener('canplaythrough', loaded);
-      audio.addEventListener('error', failed);
-      audio.addEventListener('ended', ended);
-      audio.src = Asset.fromModule(source).uri;
 
       return {
         play(callback) {
-          onEnd = callback;
-          audio.currentTime = 0;
-          audio.play().catch((error: unknown) => {
-            // A stop right after the start aborts the play: nothing to report.
-            if (error instanceof DOMException && error.name === 'AbortError') return;
+          stopPlaying();
+          onEnd = undefined;
+          if (!buffer) return;
+          const context = playingContext(playback);
+          if (!context) {
             // Refused (no user interaction yet): the play never ends, so no end notice either.
+            logger.log('Sound not played', file, 'NotAllowedError');
+            return;
+          }
+          const node = context.createBufferSource();
+          node.buffer = buffer;
+          node.connect(context.destination);
+          node.onended = () => {
+            if (playing !== node) return;
+            playing = undefined;
+            node.disconnect();
+            const ended = onEnd;
             onEnd = undefined;
-            logger.log('Sound not played', file, error instanceof Error ? error.name : error);
-          });
+            ended?.();
+          };
+          onEnd = callback;
+          playing = node;
+          if (context.state === 'suspended') {
+            context.resume().catch((error: unknown) => {
+              logger.log('Sound not played', file, error instanceof Error ? error.name : error);
+            });
+          }
+          node.start();
         },
         stop() {
           onEnd = undefined;
-          audio.pause();
-          audio.currentTime = 0;
+          stopPlaying();
         },
         release() {
+          released = true;
           cancel();
-          audio.removeEventListener('canplaythrough', loaded);
-          audio.removeEventListener('error', failed);
-          audio.removeEventListener('ended', ended);
-          audio.pause();
-          audio.removeAttribute('src');
+          onEnd = undefined;
+          stopPlaying();
+          buffer = null;
         },
       };
     },
