@@ -181,6 +181,21 @@ describe('the chat on a phone', () => {
     expect(redrawn().filter((text) => /^Restored message [1-7]$/.test(text))).toEqual([]);
   });
 
+  it('moves "Today" to the new day\'s messages when the chat stays open past midnight', async () => {
+    const { user } = startWith({
+      profile: COMPLETE,
+      messages: [storedMessage('h0', 'From this morning', 'user', 60_000)],
+    });
+    await wait(REPLY_MS);
+    jest.setSystemTime(new Date(2026, 4, 13, 9, 0));
+    await user.type(composer(), 'The next day');
+    await user.press(sendButton());
+    await wait(REPLY_MS);
+    const headers = within(screen.getByTestId('chat-area')).getAllByText(/^(Today|12 May)$/);
+    // Newest first in the tree: the new day's header, then the old day's.
+    expect(headers.map((node) => node.props.children as unknown)).toEqual(['Today', '12 May']);
+  });
+
   it('grows the box with its text up to five lines, over one handler for its whole life', async () => {
     const { user } = startWith({ profile: COMPLETE });
     await menuShown();

@@ -61,9 +61,11 @@ function dayTitle(createdAt: Date, language: string, today: string): string {
   return date.format('D MMMM');
 }
 
-/** What every row draws with, besides its own message. It changes only with the settings. */
+/** What every row draws with, besides its own message: it changes with the settings and the day. */
 interface RowContext {
   userId: number;
+  /** The day the rows are drawn on: on a new day, "Today" moves to the new day's messages. */
+  day: string;
   language: string;
   labels: ChatLabels;
   appName: string;
@@ -126,7 +128,9 @@ function sameRow(a: RowProps, b: RowProps): boolean {
 }
 
 function sameItems(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
-  return a === b || (a !== undefined && b !== undefined && a.join('\n') === b.join('\n'));
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  return a.every((item, at) => item === b[at]);
 }
 
 const Row = memo(function Row(props: RowProps) {
@@ -320,9 +324,11 @@ export function ChatView({
     () => conversationLayout(messages, user, language),
     [messages, user, language],
   );
+  const day = dayjs().format('YYYY-MM-DD');
   const context = useMemo<RowContext>(
     () => ({
       userId: user._id,
+      day,
       language,
       labels,
       appName,
@@ -336,7 +342,7 @@ export function ChatView({
         return sent;
       },
     }),
-    [user._id, language, labels, appName, botAvatar, width, phoneRules, onSelect, inputRef],
+    [user._id, day, language, labels, appName, botAvatar, width, phoneRules, onSelect, inputRef],
   );
   const renderItem = useCallback(
     // Newest first: the older message is the next item, the newer one the one before.
