@@ -20,6 +20,24 @@ const decode = (bytes: ArrayBuffer) => {
   return decoder.decodeAudioData(bytes);
 };
 
+const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
+
+/**
+ * Creates and starts the playing context at the user's first gesture. Some browsers (Safari on
+ * iOS) only let a context run that was started inside one, and cues play later, from timers.
+ */
+function unlockOnFirstGesture(playback: Playback): void {
+  if (typeof window === 'undefined') return;
+  const unlock = () => {
+    // Not every key counts as one (Escape does not): wait for one that does.
+    const context = playingContext(playback);
+    if (!context) return;
+    for (const type of GESTURES) window.removeEventListener(type, unlock, true);
+    if (context.state === 'suspended') context.resume().catch(() => undefined);
+  };
+  for (const type of GESTURES) window.addEventListener(type, unlock, true);
+}
+
 /** The context that plays, created at the first play the page allows; null before. */
 function playingContext(playback: Playback): AudioContext | null {
   if (playback.context) return playback.context;
@@ -36,6 +54,7 @@ export const createExpoSoundPlayer = ((
   logger: Logger = console,
 ): SoundPlayer => {
   const playback: Playback = { context: null };
+  if (typeof AudioContext !== 'undefined') unlockOnFirstGesture(playback);
   return {
     async setAudioCategory(_category: AudioCategory) {
       // Browsers have no audio session to configure.
