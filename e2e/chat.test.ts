@@ -53,7 +53,7 @@ test.describe('chat', () => {
           const timing = animation.effect?.getComputedTiming();
           const frames = (animation.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
           return {
-            // A CSS animation would be a CSSAnimation, reported to the page at every turn.
+            // Not a CSSAnimation: that kind cost the page frames of its own at every turn.
             kind: animation.constructor.name,
             state: animation.playState,
             delay: timing?.delay,

@@ -1,9 +1,9 @@
 // The sound player on web, over the Web Audio API. A cue is fetched and decoded off the main
 // thread, which is ready within a few milliseconds of the file's arrival; an audio element spent
 // some 80 ms starting its media pipeline first, and the start screen waits for the cues before
-// it opens the tabs. Browsers refuse sound until the user has interacted with the page; a cue
-// asked for before that is skipped quietly (the audio element's refused play did the same), and
-// the audio context is only created once it may play, so the browser logs no warning about it.
+// it opens the tabs. Browsers refuse sound until the user has interacted with the page: the
+// playing context is created at the first gesture, so the browser logs no warning about a blocked
+// one, and a cue asked for before that is skipped quietly (as the audio element's refused play).
 import { Asset } from 'expo-asset';
 
 import type { AudioCategory, CreateSoundPlayer, Logger, SoundPlayer } from '../ports';
@@ -38,7 +38,7 @@ function unlockOnFirstGesture(playback: Playback): void {
   for (const type of GESTURES) window.addEventListener(type, unlock, true);
 }
 
-/** The context that plays, created at the first play the page allows; null before. */
+/** The context that plays, once the page may play (its first gesture); null before. */
 function playingContext(playback: Playback): AudioContext | null {
   if (playback.context) return playback.context;
   // Where the activation API is missing, a context may still be created; it starts suspended.

@@ -31,12 +31,17 @@ import {
   type ViewMessage,
 } from './chatViewProps';
 import { focusComposer } from './composerFocus';
-import { type ConversationLayout, conversationLayout } from './conversationLayout';
+import {
+  type ConversationLayout,
+  conversationLayout,
+  sameCard,
+  sameItems,
+} from './conversationLayout';
 import { keepClosingPunctuation } from './displayText';
 import { EmptyChat } from './EmptyChat';
 import { QuickReplyChips } from './QuickReplyChips';
 import { AnalysisCardView, DrawCardView } from './ResultCard';
-import { type ResultCard, sameCard } from './resultCards';
+import type { ResultCard } from './resultCards';
 import { markedRuns } from './textPatterns';
 import { TypingIndicator } from './TypingIndicator';
 
@@ -112,7 +117,6 @@ function rowState(
   };
 }
 
-// The layout is worked out afresh for each list, so its answers and cards are compared by value.
 function sameRow(a: RowProps, b: RowProps): boolean {
   return (
     a.message === b.message &&
@@ -125,12 +129,6 @@ function sameRow(a: RowProps, b: RowProps): boolean {
     sameItems(a.chosen, b.chosen) &&
     sameCard(a.card, b.card)
   );
-}
-
-function sameItems(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined || a.length !== b.length) return false;
-  return a.every((item, at) => item === b[at]);
 }
 
 const Row = memo(function Row(props: RowProps) {

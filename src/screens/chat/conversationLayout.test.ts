@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import type { ChatMessage } from '../../records';
-import { conversationLayout } from './conversationLayout';
+import { conversationLayout, sameCard } from './conversationLayout';
+import type { ResultCard } from './resultCards';
 
 const BOT = { _id: 2 };
 const USER = { _id: 1 };
@@ -82,5 +83,36 @@ describe('conversation layout', () => {
     expect(layout.cards.has('x')).toBe(false);
     expect(layout.cards.has('u')).toBe(false);
     expect(layout.cards.get('a')).toMatchObject({ kind: 'analysis' });
+  });
+});
+
+describe('comparing cards of two layouts', () => {
+  const draw: ResultCard = { kind: 'draw', numbers: ['5', '25'], accuracy: 57, game: 'Pick 3' };
+  const analysis: ResultCard = { kind: 'analysis', entries: [{ number: '7', percent: 69 }] };
+  it.each<[string, ResultCard | undefined, ResultCard | undefined, boolean]>([
+    ['a draw read again', draw, { ...draw, numbers: ['5', '25'] }, true],
+    [
+      'an analysis read again',
+      analysis,
+      { kind: 'analysis', entries: [{ number: '7', percent: 69 }] },
+      true,
+    ],
+    ['no card on either side', undefined, undefined, true],
+    ['a card and none', draw, undefined, false],
+    ['a draw and an analysis', draw, analysis, false],
+    ['another game', draw, { ...draw, game: undefined }, false],
+    ['another accuracy', draw, { ...draw, accuracy: 58 }, false],
+    ['numbers in another order', draw, { ...draw, numbers: ['25', '5'] }, false],
+    ['one number more', draw, { ...draw, numbers: ['5', '25', '55'] }, false],
+    [
+      'another percentage',
+      analysis,
+      { kind: 'analysis', entries: [{ number: '7', percent: 70 }] },
+      false,
+    ],
+    ['the note of a cut list', analysis, { ...analysis, more: '… (1/3)' }, false],
+  ])('tells whether two cards draw the same: %s', (_label, a, b, same) => {
+    expect(sameCard(a, b)).toBe(same);
+    expect(sameCard(b, a)).toBe(same);
   });
 });

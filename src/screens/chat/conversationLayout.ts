@@ -17,6 +17,35 @@ type Drawn = Pick<ChatMessage, '_id' | 'user' | 'quickReplies' | 'system' | 'num
   text?: string;
 };
 
+// Each list's layout is worked out afresh: a row compares its parts of two layouts by value.
+
+/** Two lists of the same items in the same order. */
+export function sameItems<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  return a.every((item, at) => item === b[at]);
+}
+
+/** Two cards that draw the same (each list's layout reads its cards afresh). */
+export function sameCard(a: ResultCard | undefined, b: ResultCard | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  if (a.kind === 'draw' && b.kind === 'draw') {
+    return a.accuracy === b.accuracy && a.game === b.game && sameItems(a.numbers, b.numbers);
+  }
+  if (a.kind === 'analysis' && b.kind === 'analysis') {
+    return (
+      a.more === b.more &&
+      a.entries.length === b.entries.length &&
+      a.entries.every(
+        (entry, at) =>
+          entry.number === b.entries[at]?.number && entry.percent === b.entries[at]?.percent,
+      )
+    );
+  }
+  return false;
+}
+
 /** A menu: choices that all name an intent. Two menus are the same when their choices are. */
 function menuSignature(quickReplies: QuickReplies | undefined): string | null {
   const values = quickReplies?.values ?? [];

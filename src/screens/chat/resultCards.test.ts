@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { gameNames, kindsOfDraws, readResultCard, type ResultCard, sameCard } from './resultCards';
+import { gameNames, kindsOfDraws, readResultCard } from './resultCards';
 
 describe('result cards', () => {
   it.each([
@@ -49,35 +49,6 @@ describe('result cards', () => {
     expect(readResultCard(draw, undefined)).toBeNull();
     expect(readResultCard('7 (69%) - 12 (21%)', undefined)).toBeNull();
     expect(readResultCard(draw, 'other')).toBeNull();
-  });
-
-  const draw: ResultCard = { kind: 'draw', numbers: ['5', '25'], accuracy: 57, game: 'Pick 3' };
-  const analysis: ResultCard = { kind: 'analysis', entries: [{ number: '7', percent: 69 }] };
-  it.each<[string, ResultCard | undefined, ResultCard | undefined, boolean]>([
-    ['a draw read again', draw, { ...draw, numbers: ['5', '25'] }, true],
-    [
-      'an analysis read again',
-      analysis,
-      { kind: 'analysis', entries: [{ number: '7', percent: 69 }] },
-      true,
-    ],
-    ['no card on either side', undefined, undefined, true],
-    ['a card and none', draw, undefined, false],
-    ['a draw and an analysis', draw, analysis, false],
-    ['another game', draw, { ...draw, game: undefined }, false],
-    ['another accuracy', draw, { ...draw, accuracy: 58 }, false],
-    ['numbers in another order', draw, { ...draw, numbers: ['25', '5'] }, false],
-    ['one number more', draw, { ...draw, numbers: ['5', '25', '55'] }, false],
-    [
-      'another percentage',
-      analysis,
-      { kind: 'analysis', entries: [{ number: '7', percent: 70 }] },
-      false,
-    ],
-    ['the note of a cut list', analysis, { ...analysis, more: '… (1/3)' }, false],
-  ])('tells whether two cards draw the same: %s', (_label, a, b, same) => {
-    expect(sameCard(a, b)).toBe(same);
-    expect(sameCard(b, a)).toBe(same);
   });
 
   it('names the games as the bot offers them, without the chip emoji', () => {

@@ -57,31 +57,6 @@ export function readResultCard(
   return null;
 }
 
-/** Two cards that draw the same (each list's layout reads its cards afresh). */
-export function sameCard(a: ResultCard | undefined, b: ResultCard | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
-  if (a.kind === 'draw' && b.kind === 'draw') {
-    return (
-      a.accuracy === b.accuracy &&
-      a.game === b.game &&
-      a.numbers.length === b.numbers.length &&
-      a.numbers.every((number, at) => number === b.numbers[at])
-    );
-  }
-  if (a.kind === 'analysis' && b.kind === 'analysis') {
-    return (
-      a.more === b.more &&
-      a.entries.length === b.entries.length &&
-      a.entries.every(
-        (entry, at) =>
-          entry.number === b.entries[at]?.number && entry.percent === b.entries[at]?.percent,
-      )
-    );
-  }
-  return false;
-}
-
 /** The game names of the number kinds, as the bot's question offers them ("Pick 3 (<999)"). */
 export function gameNames(language: string): Map<string, string> {
   const question = templatesFor(language).find((entry) => entry.id === 'request_number');
