@@ -25,8 +25,7 @@ function chainingBot(wanted: number, messagesPerReply: number) {
     Array.from({ length: messagesPerReply }, (_, i) =>
       i === messagesPerReply - 1 && next ? { text, nextIntent: 'loop' } : { text: `${text} ${i}` },
     );
-  const handlerContext = vi.fn(async (intent: string, m?: unknown) => {
-    console.log('CTX', intent, turns, JSON.stringify(m));
+  const handlerContext = vi.fn(async (_intent: string, _message?: unknown) => {
     turns += 1;
     return reply('again', turns < Math.min(wanted, CEILING));
   });

@@ -1233,6 +1233,60 @@ describe('an open question', () => {
   });
 });
 
+describe('a follow-up that a reload cut off', () => {
+  const SAVED = 'Your specific colors have been saved.';
+  const cutAfter = (patch: Partial<ChatMessage>) =>
+    storedConversation(3, (i) =>
+      i === 0 ? patch : i === 1 ? { text: 'red', user: { _id: 1, name: 'Mai' } } : {},
+    );
+
+  it('comes at the start, in place of the menu: the draw the colour answer led to', async () => {
+    const state = {
+      flow: null,
+      actions: null,
+      template: null,
+      data: {},
+      intent: null,
+      context: [],
+    };
+    const w = world({
+      profile: { ...COMPLETE, velmorabot: state },
+      messages: cutAfter({ text: SAVED, nextIntent: 'velmora' }),
+    });
+    w.start();
+    await advance(15_000);
+    const shown = w.shown();
+    expect(shown[0]).toBe(MENU_EN);
+    expect(shown.filter((text) => text === MENU_EN)).toHaveLength(1);
+    const drawAt = shown.findIndex((text) => /^\d+ \nAccuracy: \d+%$/.test(text ?? ''));
+    expect(drawAt).toBeGreaterThan(0);
+    expect(drawAt).toBeLessThan(shown.indexOf(SAVED));
+    expect(w.storedMessages().at(-1)?.text).toBe(MENU_EN);
+    expect(w.controller.isTyping).toBe(false);
+  });
+
+  it.each([
+    { intent: 'request_color', why: 'the next question' },
+    { intent: 'default', why: 'the menu of a cut greeting' },
+  ])('follows $intent ($why) once, and posts no menu of its own', async ({ intent }) => {
+    const bot = scriptedBot();
+    const w = world({
+      bot,
+      profile: COMPLETE,
+      messages: cutAfter({ text: SAVED, nextIntent: intent }),
+    });
+    w.start();
+    await advance(15_000);
+    expect(bot.handlerContext.mock.calls.map(([called]) => called)).toEqual([intent]);
+    expect(bot.handlerContext).toHaveBeenCalledWith(
+      intent,
+      expect.objectContaining({ text: SAVED }),
+    );
+    expect(w.shown().slice(0, 2)).toEqual([`menu for ${intent}`, SAVED]);
+    expect(w.controller.isTyping).toBe(false);
+  });
+});
+
 describe('a burst during the analysis, with the real bot', () => {
   it('analyses the first number and gives each later one its own turn, never glued', async () => {
     const w = world({ profile: COMPLETE });

@@ -435,6 +435,12 @@ export class ChatController {
       if (!this.sentIds.has(newest._id)) this.answer(newest);
       return;
     }
+    if (newest?.nextIntent) {
+      // The app closed between an answer and its follow-up (the next question, the draw): the
+      // follow-up comes now, in place of the menu.
+      this.run('Follow-up', this.handlerNextContext(newest));
+      return;
+    }
     await this.autoPostMessage(true);
   }
 
