@@ -97,6 +97,13 @@ test.describe('addresses and Back', () => {
     });
   }
 
+  test('a pasted language selector marks the language the app reads in', async ({ page }) => {
+    await seedProfile(page, { locale: 'vi', name: 'Lan' });
+    await page.goto('/settings/language');
+    await expect(page.getByTestId('language-row-vi')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('language-row-en')).toHaveAttribute('aria-checked', 'false');
+  });
+
   test('a pasted page deeper in the settings has the menu below it', async ({ page }) => {
     await seedProfile(page, { locale: 'en', name: 'Lan' });
     await page.goto('/settings/privacy');

@@ -25,7 +25,8 @@ export function LanguageSelectorScreen() {
         aria-label={localizer.t('settings.display_language')}
         style={styles.rows}
       >
-        {languageRows(route.params?.currentLocale).map((row) => (
+        {/* Opened from its address there is no menu's locale: the app's own is the current one. */}
+        {languageRows(route.params?.currentLocale ?? localizer.locale).map((row) => (
           <LanguageRowView
             key={row.locale}
             row={row}
