@@ -145,6 +145,8 @@ test.describe('tab bar', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await seedProfile(page, { locale: 'en', name: 'Lan' });
     await page.goto('/');
+    // The chat opens with the composer focused; the keyboard user then goes to the tab bar.
+    await expect(page.getByRole('textbox', { name: 'Enter the message...' })).toBeFocused();
     await page.getByTestId('tab-ChatBox').focus();
     await page.keyboard.press('ArrowRight');
     await expect(page.getByTestId('tab-HighScores')).toBeFocused();

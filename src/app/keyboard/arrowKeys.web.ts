@@ -1,12 +1,14 @@
 // In a browser the arrow keys move the focus between a group's items (see arrowKeyRules).
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { arrowKeyTarget, type UseArrowKeys } from './arrowKeyRules';
 
 export const useArrowKeys = ((container, options) => {
   const latest = useRef(options);
   latest.current = options;
-  useEffect(() => {
+  // Attached with the commit, not after the paint: a key pressed on a group that has just been
+  // drawn must not fall through.
+  useLayoutEffect(() => {
     const element = container.current as HTMLElement | null;
     if (!element?.addEventListener) return;
     const onKeyDown = (event: KeyboardEvent) => {
