@@ -3,7 +3,15 @@
 // each tab shows what the other one sent.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { bubble, choice, composer, MENU_REPLIES, REPLY_MS, typingIndicator } from './chatHelpers';
+import {
+  bubble,
+  choice,
+  composer,
+  MENU_EN,
+  MENU_REPLIES,
+  REPLY_MS,
+  typingIndicator,
+} from './chatHelpers';
 import { expect, MESSAGES_KEY, seedStoredTexts, SETTINGS_KEY, storedText, test } from './fixtures';
 
 test.describe.configure({ timeout: 300_000 });
@@ -151,5 +159,37 @@ test('two tabs sending at the same moment lose nothing and store nothing twice',
     .flatMap((list) => list.flatMap((set) => set.rawData.map((entry) => entry.value)))
     .sort((x, y) => x - y);
   expect(values).toEqual([11, 12, 21, 22]);
+  expect(problems).toEqual([]);
+});
+
+test('two tabs opened on a follow-up the app closed before: it is posted once, and both show it', async ({
+  page,
+  context,
+}) => {
+  const problems: string[] = [];
+  const cutOff = Date.now() - 5_000;
+  await seedStoredTexts(page, {
+    [SETTINGS_KEY]: JSON.stringify(PROFILE),
+    [MESSAGES_KEY]: JSON.stringify([
+      {
+        _id: `_id1_${cutOff}`,
+        text: 'Maybe you are interested!',
+        createdAt: new Date(cutOff).toISOString(),
+        time: cutOff,
+        user: { _id: 2, name: '' },
+        nextIntent: 'default',
+      },
+    ]),
+  });
+  const b = await secondTab(context, problems);
+  await Promise.all([page.goto('/'), b.goto('/')]);
+  for (const tab of [page, b]) {
+    await expect(bubble(tab, MENU_EN)).toBeVisible({ timeout: REPLY_MS });
+  }
+  // Each tab stores what it posts before showing it.
+  await Promise.all([idle(page), idle(b)]);
+  const menus = (await stored(page)).filter((m) => m.text === MENU_EN);
+  expect(menus).toHaveLength(1);
+  for (const tab of [page, b]) await expect(tab.getByText(MENU_EN, { exact: true })).toHaveCount(1);
   expect(problems).toEqual([]);
 });

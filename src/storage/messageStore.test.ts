@@ -140,6 +140,50 @@ describe('saveMessages', () => {
   });
 });
 
+describe('appendIfNewest', () => {
+  const stored = (...ids: [string, number][]) =>
+    JSON.stringify(ids.map(([id, ms]) => ({ ...message(id, ms), time: ms })));
+
+  it.each([
+    ['nothing stored, and nothing seen', undefined, undefined, true, ['r']],
+    ['the seen newest is still the newest', stored(['s', 10]), ['s', 10], true, ['s', 'r']],
+    ['the same id at another time was seen', stored(['s', 10]), ['s', 11], false, ['s']],
+    ['nothing seen, but a message is stored', stored(['s', 10]), undefined, false, ['s']],
+    // Saved later but built earlier: the newest by time is what a load puts first.
+    [
+      'a later save holds an older message',
+      stored(['s', 10], ['o', 5]),
+      ['s', 10],
+      true,
+      ['s', 'o', 'r'],
+    ],
+    [
+      'a newer message was stored since',
+      stored(['s', 10], ['n', 20]),
+      ['s', 10],
+      false,
+      ['s', 'n'],
+    ],
+  ] as const)('%s: written %s', async (_label, text, seen, written, ids) => {
+    const { store, kv } = setup(text);
+    const newest = seen && { ...message(seen[0], seen[1]), time: seen[1] };
+    expect(await store.appendIfNewest(newest, [message('r', 30)])).toBe(written);
+    expect(storedIds(kv)).toEqual(ids);
+  });
+
+  it('waits behind the saves asked for before it, and takes none of the later ones', async () => {
+    const { store, kv } = setup(stored(['s', 10]));
+    kv.setDelay(() => 2);
+    const seen = { ...message('s', 10), time: 10 };
+    void store.saveMessages([message('a', 20)]);
+    const dropped = store.appendIfNewest(seen, [message('r', 30)]);
+    void store.saveMessages([message('b', 40)]);
+    const kept = store.appendIfNewest({ ...message('b', 40), time: 40 }, [message('q', 50)]);
+    expect([await dropped, await kept]).toEqual([false, true]);
+    expect(storedIds(kv)).toEqual(['s', 'a', 'b', 'q']);
+  });
+});
+
 describe('typed texts over the limit', () => {
   it.each([
     ['at the limit', 'a'.repeat(MAX_TYPED_TEXT), USER, 'a'.repeat(MAX_TYPED_TEXT), undefined],

@@ -62,18 +62,34 @@ function parseList(text: string | null): Parsed {
 
 interface Batch {
   messages: ChatMessage[];
+  /**
+   * Set on a conditional append: the identity of the newest message the caller saw stored (null:
+   * none). Such a batch is never joined by other saves.
+   */
+  onlyAfter?: string | null;
+  /** Whether the batch was written (false: a conditional append found a newer message). */
+  written: boolean;
   /** Settles (never rejects) once the write carrying these messages has finished or failed. */
   done: Promise<void>;
   finish: () => void;
 }
 
-function newBatch(): Batch {
+function newBatch(onlyAfter?: string | null): Batch {
   let finish = (): void => undefined;
   const done = new Promise<void>((resolve) => {
     finish = resolve;
   });
-  return { messages: [], done, finish };
+  return {
+    messages: [],
+    ...(onlyAfter !== undefined && { onlyAfter }),
+    written: true,
+    done,
+    finish,
+  };
 }
+
+const identity = (message: { _id?: unknown; time?: unknown }) =>
+  `${String(message._id)}@${String(message.time)}`;
 
 /**
  * The last MESSAGES14 text this store wrote or read, with its length in messages and the text
@@ -98,9 +114,13 @@ function appended(known: Written, messages: readonly ChatMessage[]): Written {
   return { text: `${head}]`, count: known.count + messages.length, head };
 }
 
-export function createMessageStore(kv: KeyValueStore, logger: Logger = console): MessageStore {
+/** The store of the conversation, with its conditional append. */
+export type ConversationStore = MessageStore & Required<Pick<MessageStore, 'appendIfNewest'>>;
+
+export function createMessageStore(kv: KeyValueStore, logger: Logger = console): ConversationStore {
   let busy = false;
-  let pending: Batch | null = null;
+  // Saves asked for while a write runs, in call order; saves in a row share one batch.
+  const queue: Batch[] = [];
   // The batch holding the latest call's messages; a load waits for it.
   let latest: Promise<void> = Promise.resolve();
   let written: Written | null = null;
@@ -223,29 +243,64 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
     }
   }
 
-  async function drain(first: Batch): Promise<void> {
+  /** The identity of the newest message of a stored list, as a load would order it. */
+  function newestIn(list: readonly unknown[]): string | null {
+    let newest: StoredMessage | null = null;
+    list.forEach((element) => {
+      const checked = checkRecord(StoredMessageSchema, element);
+      if (checked.fits && (newest === null || checked.record.time > newest.time)) {
+        newest = checked.record;
+      }
+    });
+    return newest === null ? null : identity(newest);
+  }
+
+  async function writeBatch(batch: Batch): Promise<void> {
+    const { messages, onlyAfter } = batch;
+    if (onlyAfter !== undefined) {
+      const parsed = parseList(await kv.getItem(MESSAGES_KEY));
+      if (!parsed.ok || newestIn(parsed.list) !== onlyAfter) {
+        batch.written = false;
+        return;
+      }
+    }
+    await write(messages);
+  }
+
+  async function drain(): Promise<void> {
     busy = true;
-    let batch: Batch | null = first;
-    while (batch) {
-      const { messages } = batch;
-      await exclusive(kv, MESSAGES_KEY, () => write(messages)).catch((error: unknown) =>
+    for (let batch = queue.shift(); batch; batch = queue.shift()) {
+      const current = batch;
+      await exclusive(kv, MESSAGES_KEY, () => writeBatch(current)).catch((error: unknown) =>
         logger.error('Error saving messages', error),
       );
-      batch.finish();
-      batch = pending;
-      pending = null;
+      current.finish();
     }
     busy = false;
   }
 
+  function enqueue(messages: ChatMessage[], onlyAfter?: string | null): Batch {
+    for (const message of messages) message.time = new Date(message.createdAt).getTime();
+    const last = queue.at(-1);
+    const batch =
+      busy && onlyAfter === undefined && last && last.onlyAfter === undefined
+        ? last
+        : newBatch(onlyAfter);
+    if (batch !== last) queue.push(batch);
+    for (const message of messages) batch.messages.push(storedForm(message));
+    latest = batch.done;
+    if (!busy) void drain();
+    return batch;
+  }
+
   return {
     saveMessages(messages) {
-      for (const message of messages) message.time = new Date(message.createdAt).getTime();
-      const batch = busy ? (pending ??= newBatch()) : newBatch();
-      for (const message of messages) batch.messages.push(storedForm(message));
-      latest = batch.done;
-      if (!busy) void drain(batch);
-      return batch.done;
+      return enqueue(messages).done;
+    },
+    async appendIfNewest(newest, messages) {
+      const batch = enqueue(messages, newest ? identity(newest) : null);
+      await batch.done;
+      return batch.written;
     },
     async loadMessages() {
       return (await read()).value;

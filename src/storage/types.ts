@@ -58,4 +58,10 @@ export interface MessageStore {
   /** Calls `listener` when another tab has changed the stored conversation; returns the unsubscribe. */
   subscribe?(listener: () => void): () => void;
   saveMessages(messages: ChatMessage[]): Promise<void>;
+  /**
+   * As `saveMessages`, but only while `newest` (undefined: nothing) is still the newest stored
+   * message, so that two tabs do not both continue one conversation. Completes with whether the
+   * messages were written; false when another message has been stored since.
+   */
+  appendIfNewest?(newest: ChatMessage | undefined, messages: ChatMessage[]): Promise<boolean>;
 }

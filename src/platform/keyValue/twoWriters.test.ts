@@ -43,6 +43,20 @@ const set = (value: number): NumberResult[] => [
 ];
 
 describe('two writers of one database', () => {
+  it('lets only one of two tabs go on from the same newest message', async () => {
+    const { a, b } = twoTabs();
+    await a.messages.saveMessages([message('asked', AT)]);
+    const [seenByA] = await a.messages.loadMessages();
+    const [seenByB] = await b.messages.loadMessages();
+    const written = await Promise.all([
+      a.messages.appendIfNewest(seenByA, [message('menu-a', AT + 10)]),
+      b.messages.appendIfNewest(seenByB, [message('menu-b', AT + 10)]),
+    ]);
+    expect(written.filter(Boolean)).toHaveLength(1);
+    const stored = JSON.parse((await a.kv.getItem(MESSAGES_KEY)) ?? '[]') as ChatMessage[];
+    expect(stored.map((m) => m._id)).toEqual(['asked', written[0] ? 'menu-a' : 'menu-b']);
+  });
+
   it('stores a message saved in each at the same moment, none lost', async () => {
     const { a, b } = twoTabs();
     await a.messages.saveMessages([message('a0', AT)]);

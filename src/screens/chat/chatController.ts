@@ -190,6 +190,8 @@ export class ChatController {
   private readonly sentIds = new Set<string>();
   /** Every message this chat stored or showed, by `identityOf`; another tab's are the rest. */
   private readonly known = new Set<string>();
+  /** Stores replies only while the given message is still the newest stored one. */
+  private readonly storeUnlessContinued: NonNullable<MessageStore['appendIfNewest']>;
   private unsubscribeStore: (() => void) | undefined;
   /** Set once the conversation is restored or greeted: waiting messages may go from then on. */
   private ready = false;
@@ -210,6 +212,14 @@ export class ChatController {
           return messageStore.saveMessages(messages);
         },
       },
+    };
+    this.storeUnlessContinued = async (newest, messages) => {
+      for (const message of messages) this.known.add(identityOf(message));
+      const written = messageStore.appendIfNewest
+        ? await messageStore.appendIfNewest(newest, messages)
+        : await messageStore.saveMessages(messages).then(() => true);
+      if (!written) for (const message of messages) this.known.delete(identityOf(message));
+      return written;
     };
     this.timers = deps.timers ?? { setTimeout: (callback, ms) => setTimeout(callback, ms) };
     this.now = deps.now ?? Date.now;
@@ -437,8 +447,8 @@ export class ChatController {
     }
     if (newest?.nextIntent) {
       // The app closed between an answer and its follow-up (the next question, the draw): the
-      // follow-up comes now, in place of the menu.
-      this.run('Follow-up', this.handlerNextContext(newest));
+      // follow-up comes now, in place of the menu, unless another tab has gone on meanwhile.
+      this.run('Follow-up', this.followUp(newest, 0, true));
       return;
     }
     await this.autoPostMessage(true);
@@ -602,7 +612,20 @@ export class ChatController {
   }
 
   /** Follows the `nextIntent` of a reply's last message. Actions of chained replies do not run. */
-  async handlerNextContext(message: ChatMessage | undefined, chain: Chain = 0): Promise<void> {
+  handlerNextContext(message: ChatMessage | undefined, chain: Chain = 0): Promise<void> {
+    return this.followUp(message, chain, false);
+  }
+
+  /**
+   * `unlessContinued`: only while `message` is still the newest stored one; when another tab
+   * has stored something since, its messages come through its notice and this follow-up is
+   * dropped.
+   */
+  private async followUp(
+    message: ChatMessage | undefined,
+    chain: Chain,
+    unlessContinued: boolean,
+  ): Promise<void> {
     if (!message?.nextIntent) return;
     if (chain >= MAX_CHAINED_TURNS) {
       this.logger.error(
@@ -616,7 +639,15 @@ export class ChatController {
       const replies = this.buildReplies(
         await this.requireBot().handlerContext(message.nextIntent, message),
       );
-      await this.deps.messageStore.saveMessages(replies);
+      if (unlessContinued) {
+        if (!(await this.storeUnlessContinued(message, replies))) {
+          this.settle(turn);
+          await this.showMessagesFromElsewhere();
+          return;
+        }
+      } else {
+        await this.deps.messageStore.saveMessages(replies);
+      }
       await this.takeChosenGames(replies);
       this._addMessages(replies, false, chain + 1, turn);
     } catch (error) {
@@ -693,7 +724,12 @@ export class ChatController {
         turn,
         (async () => {
           const replies = this.buildReplies(await bot.handlerContext(AUTO_MENU_INTENT, {}));
-          await this.deps.messageStore.saveMessages(replies);
+          // Another tab that posted its menu, or a message, first: the menu is not posted twice.
+          if (!(await this.storeUnlessContinued(newest, replies))) {
+            this.settle(turn);
+            await this.showMessagesFromElsewhere();
+            return;
+          }
           this._addMessages(replies, false, 0, turn);
         })(),
       );
