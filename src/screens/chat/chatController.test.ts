@@ -389,6 +389,29 @@ describe('another tab', () => {
     controller.discard();
     expect(listeners.size).toBe(0);
   });
+
+  it('shows a message another tab stored while the chat was starting, once it has started', async () => {
+    const w = world({ messages: storedConversation(2), bot: scriptedBot({}) });
+    const listeners = new Set<(key: string) => void>();
+    w.kv.watch = (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const controller = new ChatController({
+      ...w.deps,
+      messageStore: createMessageStore(w.kv, w.logger),
+    });
+    controller.firstShow(w.inputs);
+    // The history is read; the bot comes after the start's delay.
+    await advance(100);
+    const other = createMessageStore(w.kv, w.logger);
+    await other.saveMessages([typed('sent in the other tab', Date.now())]);
+    listeners.forEach((listener) => listener(MESSAGES_KEY));
+    await advance(5000);
+    const texts = controller.messages.map((m) => m.text);
+    expect(texts.filter((t) => t === 'sent in the other tab')).toHaveLength(1);
+    controller.discard();
+  });
 });
 
 describe('typed messages', () => {

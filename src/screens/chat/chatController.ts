@@ -195,6 +195,8 @@ export class ChatController {
   private unsubscribeStore: (() => void) | undefined;
   /** Set once the conversation is restored or greeted: waiting messages may go from then on. */
   private ready = false;
+  /** Another tab stored messages while the chat was starting. */
+  private noticeDuringStart = false;
   /** Until the stored waiting list is read, a send waits behind it. */
   private waitingRead = false;
   private waitingLoad: Promise<void> = Promise.resolve();
@@ -394,6 +396,10 @@ export class ChatController {
       await this.startConversation();
     } finally {
       this.ready = true;
+      if (this.noticeDuringStart) {
+        this.noticeDuringStart = false;
+        this.run('Messages from another tab', this.showMessagesFromElsewhere());
+      }
       this.takePendingAsk();
       this.sendNextWaiting();
     }
@@ -499,8 +505,11 @@ export class ChatController {
 
   /** Another tab stored messages: the ones this chat has not shown join it, in time order. */
   private async showMessagesFromElsewhere(): Promise<void> {
-    // Until the history is shown, the start itself shows what is stored.
-    if (!this.botInstance) return;
+    // The start read the history before its delay: what came meanwhile is shown once it is done.
+    if (!this.ready) {
+      this.noticeDuringStart = true;
+      return;
+    }
     const read = await this.deps.messageStore.readMessages();
     if (read.refused) return;
     for (const message of this.snapshot.messages) this.known.add(identityOf(message));
