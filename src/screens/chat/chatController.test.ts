@@ -354,9 +354,8 @@ describe('first show', () => {
 });
 
 describe('another tab', () => {
-  it('shows the messages another tab stored, once each and in time order, beside its own', async () => {
-    const bot = scriptedBot({ message: [{ text: 'ok' }, { text: 'ok 2' }] });
-    const w = world({ messages: storedConversation(2), bot });
+  /** A chat over records that another tab writes too, with the notices of its writes. */
+  function watchedChat(w: ReturnType<typeof world>) {
     const listeners = new Set<(key: string) => void>();
     w.kv.watch = (listener) => {
       listeners.add(listener);
@@ -367,6 +366,13 @@ describe('another tab', () => {
       messageStore: createMessageStore(w.kv, w.logger),
     });
     controller.firstShow(w.inputs);
+    return { controller, listeners };
+  }
+
+  it('shows the messages another tab stored, once each and in time order, beside its own', async () => {
+    const bot = scriptedBot({ message: [{ text: 'ok' }, { text: 'ok 2' }] });
+    const w = world({ messages: storedConversation(2), bot });
+    const { controller, listeners } = watchedChat(w);
     await advance(5000);
     const before = controller.messages.length;
     // The other tab's own store over the same records, and its notice.
@@ -392,16 +398,7 @@ describe('another tab', () => {
 
   it('shows a message another tab stored while the chat was starting, once it has started', async () => {
     const w = world({ messages: storedConversation(2), bot: scriptedBot({}) });
-    const listeners = new Set<(key: string) => void>();
-    w.kv.watch = (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    };
-    const controller = new ChatController({
-      ...w.deps,
-      messageStore: createMessageStore(w.kv, w.logger),
-    });
-    controller.firstShow(w.inputs);
+    const { controller, listeners } = watchedChat(w);
     // The history is read; the bot comes after the start's delay.
     await advance(100);
     const other = createMessageStore(w.kv, w.logger);
