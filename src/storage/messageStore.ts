@@ -202,9 +202,10 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
     return list.slice(start);
   }
 
-  async function write(messages: ChatMessage[]): Promise<void> {
+  /** Appends under the lock; `read` is the stored text when the caller has just read it. */
+  async function write(messages: ChatMessage[], read?: string | null): Promise<void> {
     try {
-      const text = await kv.getItem(MESSAGES_KEY);
+      const text = read === undefined ? await kv.getItem(MESSAGES_KEY) : read;
       let list: unknown[] | null = null;
       let known: Written | null = null;
       if (written !== null && text === written.text) {
@@ -257,14 +258,14 @@ export function createMessageStore(kv: KeyValueStore, logger: Logger = console):
 
   async function writeBatch(batch: Batch): Promise<void> {
     const { messages, onlyAfter } = batch;
-    if (onlyAfter !== undefined) {
-      const parsed = parseList(await kv.getItem(MESSAGES_KEY));
-      if (!parsed.ok || newestIn(parsed.list) !== onlyAfter) {
-        batch.written = false;
-        return;
-      }
+    if (onlyAfter === undefined) return write(messages);
+    const text = await kv.getItem(MESSAGES_KEY);
+    const parsed = parseList(text);
+    if (!parsed.ok || newestIn(parsed.list) !== onlyAfter) {
+      batch.written = false;
+      return;
     }
-    await write(messages);
+    await write(messages, text);
   }
 
   async function drain(): Promise<void> {

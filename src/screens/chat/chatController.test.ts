@@ -36,6 +36,16 @@ const ASSISTANT =
   'I am a virtual assistant created with artificial intelligence technology combined with basic knowledge of horoscopes';
 const LAUNCHER = 42;
 const COMPLETE = { locale: 'en', name: 'Mai', number: '1_99', birthday: '1/1/1990', color: 'red' };
+
+/** A stored bot state of the profile, at `context`. */
+const botState = (context: string[], intent: string | null = null) => ({
+  flow: null,
+  actions: null,
+  template: null,
+  data: {},
+  intent,
+  context,
+});
 const NO_MENU_AFTER_RESTORE: Partial<ChatMessage> = {
   quickReplies: { type: 'radio', keepIt: false, values: [] },
 };
@@ -1218,17 +1228,9 @@ describe('an open question', () => {
     },
   ])('gets no menu after a reload under "$question"', async ({ question, context }) => {
     const bot = scriptedBot();
-    const state = {
-      flow: null,
-      actions: null,
-      template: null,
-      data: {},
-      intent: null,
-      context: [context],
-    };
     const w = world({
       bot,
-      profile: { ...COMPLETE, velmorabot: state },
+      profile: { ...COMPLETE, velmorabot: botState([context]) },
       messages: storedConversation(2, (i) => (i === 0 ? { text: question } : {})),
     });
     w.start();
@@ -1242,9 +1244,8 @@ describe('an open question', () => {
     { context: [], why: 'no context' },
     { context: ['default'], why: 'the menu as context' },
   ])('still gets the menu after a reload with $why', async ({ context }) => {
-    const bot = { flow: null, actions: null, template: null, data: {}, intent: 'default', context };
     const w = world({
-      profile: { locale: 'en', name: 'Mai', velmorabot: bot },
+      profile: { locale: 'en', name: 'Mai', velmorabot: botState(context, 'default') },
       messages: storedConversation(2),
     });
     w.start();
@@ -1261,16 +1262,8 @@ describe('a follow-up that a reload cut off', () => {
     );
 
   it('comes at the start, in place of the menu: the draw the colour answer led to', async () => {
-    const state = {
-      flow: null,
-      actions: null,
-      template: null,
-      data: {},
-      intent: null,
-      context: [],
-    };
     const w = world({
-      profile: { ...COMPLETE, velmorabot: state },
+      profile: { ...COMPLETE, velmorabot: botState([]) },
       messages: cutAfter({ text: SAVED, nextIntent: 'velmora' }),
     });
     w.start();

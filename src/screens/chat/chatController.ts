@@ -648,21 +648,33 @@ export class ChatController {
       const replies = this.buildReplies(
         await this.requireBot().handlerContext(message.nextIntent, message),
       );
-      if (unlessContinued) {
-        if (!(await this.storeUnlessContinued(message, replies))) {
-          this.settle(turn);
-          await this.showMessagesFromElsewhere();
-          return;
-        }
-      } else {
-        await this.deps.messageStore.saveMessages(replies);
-      }
+      if (!(await this.saveReplies(replies, turn, unlessContinued ? message : undefined))) return;
       await this.takeChosenGames(replies);
       this._addMessages(replies, false, chain + 1, turn);
     } catch (error) {
       this.settle(turn);
       throw error;
     }
+  }
+
+  /**
+   * Stores a reply before it is shown. With `onlyAfter`, only while that is still the newest
+   * stored message: otherwise another tab has gone on, its messages are shown instead, the turn
+   * ends and the result is false.
+   */
+  private async saveReplies(
+    replies: ChatMessage[],
+    turn: Turn,
+    onlyAfter?: ChatMessage,
+  ): Promise<boolean> {
+    if (!onlyAfter) {
+      await this.deps.messageStore.saveMessages(replies);
+      return true;
+    }
+    if (await this.storeUnlessContinued(onlyAfter, replies)) return true;
+    this.settle(turn);
+    await this.showMessagesFromElsewhere();
+    return false;
   }
 
   handlerAction(action: unknown): void {
@@ -734,11 +746,7 @@ export class ChatController {
         (async () => {
           const replies = this.buildReplies(await bot.handlerContext(AUTO_MENU_INTENT, {}));
           // Another tab that posted its menu, or a message, first: the menu is not posted twice.
-          if (!(await this.storeUnlessContinued(newest, replies))) {
-            this.settle(turn);
-            await this.showMessagesFromElsewhere();
-            return;
-          }
+          if (!(await this.saveReplies(replies, turn, newest))) return;
           this._addMessages(replies, false, 0, turn);
         })(),
       );
